@@ -1,0 +1,40 @@
+/**
+ * Settings of the client, read from Vite env values at build time with demo defaults.
+ * Each VITE_* name below can be set in the environment or a .env file when building.
+ */
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+export interface AppConfig {
+  /** Common prefix of every API call; ends with "/". VITE_API_BASE_URL. */
+  apiBaseUrl: string
+  /** The shared guest account. VITE_GUEST_MOBILE, VITE_GUEST_PASSWORD, VITE_GUEST_COMPANY_UUID. */
+  guest: { mobile: string; password: string; companyUuid: string }
+  /** Ids of the articles the server holds. VITE_ARTICLE_ABOUT, _PRIVACY, _AGREEMENT, _POINTS_RULES. */
+  articles: { about: string; privacy: string; agreement: string; pointsRules: string }
+  /** Outside document viewer, with "{url}" standing for the encoded document address. VITE_DOC_VIEWER_URL. */
+  docViewerUrl: string
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+export const config: AppConfig = {
+  apiBaseUrl: withSlash(setting(env.VITE_API_BASE_URL, '/api/user/')),
+  guest: {
+    mobile: setting(env.VITE_GUEST_MOBILE, '19900000000'),
+    password: setting(env.VITE_GUEST_PASSWORD, '123456'),
+    companyUuid: setting(env.VITE_GUEST_COMPANY_UUID, '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b'),
+  },
+  articles: {
+    about: setting(env.VITE_ARTICLE_ABOUT, 'about'),
+    privacy: setting(env.VITE_ARTICLE_PRIVACY, 'privacy'),
+    agreement: setting(env.VITE_ARTICLE_AGREEMENT, 'agreement'),
+    pointsRules: setting(env.VITE_ARTICLE_POINTS_RULES, 'points-rules'),
+  },
+  docViewerUrl: setting(env.VITE_DOC_VIEWER_URL, '/viewer/?file={url}'),
+}
