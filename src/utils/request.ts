@@ -1,0 +1,191 @@
+/**
+ * The request layer. `sendRequest` sends a JSON call with the login token, unwraps the reply
+ * envelope and shows server and network errors itself, so pages only see the payload;
+ * `fileUpload` sends one picked file as a multipart form and hands back the whole envelope.
+ */
+import { NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse, type Transport, type TransportFailure } from '../platform/http'
+import type { KeyValueStore } from '../platform/storage'
+import type { Ui } from '../platform/ui/types'
+import type { Store } from '../store'
+import { sameCode, type ApiEnvelope } from '../types/api'
+import type { Http, RequestOptions, RequestResult } from './request-types'
+
+export interface RequestDeps {
+  transport: Transport
+  store: Store
+  storage: KeyValueStore
+  ui: Ui
+  nav: { push(url: string): unknown; back(): unknown }
+  /** Prefix of every call, absolute ("https://host/api/user/") or origin-relative ("/api/user/"). */
+  baseUrl: string
+  files: { fileAt(path: string): Blob | undefined }
+  /** Time-out of every exchange; tests shorten it. */
+  timeoutMs?: number
+}
+
+const NETWORK_ERROR = '网络错误，请重试'
+const SIGN_IN_PROMPT = '请登录'
+const LOGIN_PAGE = '/pages/Account/login'
+const ALREADY_LEARNED = '已经学习过了'
+
+const ABSOLUTE_URL = /^(https?:|\/\/)/i
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The parsed JSON of a body, or the text itself when it is not JSON. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * How a member of `data` travels as a query or form text: records and lists as their JSON text,
+ * null as "", undefined (and functions) left out, everything else as its string form.
+ */
+function fieldText(value: unknown): string | undefined {
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return undefined
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+function fieldTexts(data: Record<string, unknown>): Array<[string, string]> {
+  return Object.entries(data).flatMap(([name, value]) => {
+    const text = fieldText(value)
+    return text === undefined ? [] : [[name, text] as [string, string]]
+  })
+}
+
+/** Names are sent as given ("param[0]" stays that name); both sides are percent-encoded. */
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const query = fieldTexts(data)
+    .map(([name, text]) => `${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
+    .join('&')
+  if (!query) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`
+}
+
+function failureOf(err: unknown): TransportFailure {
+  if (isRecord(err) && typeof err.errMsg === 'string') return { errMsg: err.errMsg }
+  return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+}
+
+export function createHttp(deps: RequestDeps): Http {
+  const baseUrl = deps.baseUrl.endsWith('/') ? deps.baseUrl : `${deps.baseUrl}/`
+  const timeoutMs = deps.timeoutMs ?? NETWORK_TIMEOUT_MS
+  // Several calls may answer 401 at once (Home starts three); the user is asked to sign in once.
+  let signInPromptOpen = false
+
+  /**
+   * A relative path (a leading "/" included) is joined to the base URL; an absolute address is
+   * used as it stands. The token goes only to addresses under the base URL, never to other hosts.
+   */
+  function target(url: string): { url: string; withToken: boolean } {
+    if (ABSOLUTE_URL.test(url)) return { url, withToken: url.startsWith(baseUrl) }
+    return { url: baseUrl + url.replace(/^\/+/, ''), withToken: true }
+  }
+
+  function showNetworkError(): void {
+    void deps.ui.showModal({ content: NETWORK_ERROR, showCancel: true })
+  }
+
+  async function promptSignIn(): Promise<void> {
+    if (signInPromptOpen) return
+    signInPromptOpen = true
+    try {
+      const { confirm } = await deps.ui.showModal({ content: SIGN_IN_PROMPT, showCancel: false })
+      if (!confirm) return
+      deps.store.set('vuex_token', '')
+      deps.storage.clear()
+      deps.storage.set('firstOpen', true)
+      void deps.nav.push(LOGIN_PAGE)
+    } finally {
+      signInPromptOpen = false
+    }
+  }
+
+  async function showServerError(envelope: ApiEnvelope): Promise<void> {
+    const message = typeof envelope.message === 'string' ? envelope.message : ''
+    await deps.ui.showModal({ content: message || NETWORK_ERROR, showCancel: false })
+    // The server's way of saying a task needs no more study: leave the page that asked.
+    if (message === ALREADY_LEARNED && sameCode(envelope.error, 500)) deps.nav.back()
+  }
+
+  function actOnEnvelope(envelope: ApiEnvelope, options: RequestOptions): void {
+    const code = envelope.error
+    if (sameCode(code, 401)) void promptSignIn()
+    else if (sameCode(code, 403) || sameCode(code, 500)) void showServerError(envelope)
+    else if (sameCode(code, 6002)) options.error?.(envelope.data)
+    else options.success?.(envelope.data)
+  }
+
+  function onReply(options: RequestOptions, res: HttpResponse): void {
+    deps.ui.hideLoading()
+    const body = parseBody(res.text)
+    const result: RequestResult = { status: res.status, headers: res.headers, data: body }
+    try {
+      if (res.status !== 200) {
+        void deps.ui.showModal({ content: res.text.trim() || NETWORK_ERROR, showCancel: true })
+      } else if (isRecord(body)) {
+        actOnEnvelope(body, options)
+      } else {
+        // An HTML page from a proxy, a cut-off reply or a bare value is no answer of the API.
+        showNetworkError()
+        options.fail?.()
+      }
+    } finally {
+      options.complete?.(result)
+    }
+  }
+
+  function onFailure(options: RequestOptions, failure: TransportFailure): void {
+    deps.ui.hideLoading()
+    showNetworkError()
+    try {
+      options.fail?.()
+    } finally {
+      options.complete?.(failure)
+    }
+  }
+
+  return {
+    sendRequest(options) {
+      const data = { ...options.data }
+      const method = (options.method || 'GET').toUpperCase()
+      const { url, withToken } = target(options.url)
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+      if (withToken) headers.Authorization = deps.store.state.vuex_token
+      const request: HttpRequest =
+        method === 'GET'
+          ? { url: withQuery(url, data), method, headers, timeoutMs }
+          : { url, method, headers, body: JSON.stringify(data), timeoutMs }
+      deps.transport.request(request).then(
+        (res) => onReply(options, res),
+        (err: unknown) => onFailure(options, failureOf(err)),
+      )
+    },
+
+    fileUpload(options, filePath) {
+      const file = deps.files.fileAt(filePath)
+      if (!file) return
+      const { url, withToken } = target(options.url)
+      const headers: Record<string, string> = withToken ? { Authorization: deps.store.state.vuex_token || '' } : {}
+      const fileName = file instanceof File && file.name ? file.name : filePath.split('/').pop() || 'file'
+      deps.transport
+        .upload({ url, headers, fileField: 'file', file, fileName, fields: Object.fromEntries(fieldTexts({ ...options.data })), timeoutMs })
+        .then(
+          (res) => {
+            const envelope = parseBody(res.text)
+            if (isRecord(envelope)) options.success?.(envelope as ApiEnvelope)
+          },
+          // A failed upload tells the caller nothing: the portrait simply stays as it was.
+          () => undefined,
+        )
+    },
+  }
+}
