@@ -11,3 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_ARTICLE_POINTS_RULES?: string
   readonly VITE_DOC_VIEWER_URL?: string
 }
+
+/** The package version, set at build time. */
+declare const __APP_VERSION__: string

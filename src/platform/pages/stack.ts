@@ -48,6 +48,8 @@ export interface PageInstance extends PageHandle {
   readonly frame: FrameState
   readonly subviews: SubviewInstance[]
   ready: boolean
+  /** The pull-to-refresh indicator as the gesture sets it. */
+  setRefreshing(on: boolean): void
   release(): void
 }
 
@@ -122,7 +124,9 @@ export class PageSystem {
       if (this.isTab(target.path)) return this.doSwitchTab(target.path)
       const page = await this.create(target)
       const current = this.stack.pop()
-      if (current) this.close(current)
+      // A tab page lives for the app's life: replacing it only hides it.
+      if (current && this.isTab(current.route)) this.call(current, 'onHide')
+      else if (current) this.close(current)
       this.stack.push(page)
       this.animate('none', 0)
       this.start(page)
@@ -321,6 +325,9 @@ export class PageSystem {
       frame,
       subviews,
       ready: false,
+      setRefreshing: (on) => {
+        frame.refreshing = on
+      },
       release: made.release,
     }
     return markRaw(page) as PageInstance

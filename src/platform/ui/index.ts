@@ -17,6 +17,8 @@ export interface SheetRequest<T> {
 export interface UiLayerState {
   actionSheet: SheetRequest<ActionSheetOptions> | undefined
   picker: SheetRequest<PickerOptions> | undefined
+  /** Ends the open sheet or picker with the chosen index, or undefined when cancelled. */
+  settle(kind: 'actionSheet' | 'picker', index: number | undefined): void
 }
 
 export function createUi(): { ui: Ui; layer: UiLayerState; preload(): Promise<void> } {
@@ -28,7 +30,16 @@ export function createUi(): { ui: Ui; layer: UiLayerState; preload(): Promise<vo
   let loadingHandle: { close(): void } | undefined
   let toastHandle: { close(): void } | undefined
 
-  const layer = reactive<UiLayerState>({ actionSheet: undefined, picker: undefined })
+  const layer: UiLayerState = reactive<UiLayerState>({
+    actionSheet: undefined,
+    picker: undefined,
+    settle(kind, index) {
+      const request = layer[kind]
+      layer[kind] = undefined
+      if (index === undefined) request?.reject()
+      else request?.resolve(index)
+    },
+  })
 
   const ui: Ui = {
     showModal(options) {

@@ -1,0 +1,102 @@
+/** Creates the platform, the store and the app services, then opens the entry page. */
+import { createApp, watch } from 'vue'
+import Root from './Root.vue'
+import { AppHooks } from './App'
+import { config } from './config'
+import { ENTRY_PAGE, pages } from './pages'
+import { createBrowserDevice } from './platform/device'
+import { createEventBus } from './platform/events'
+import { createFetchTransport } from './platform/http'
+import { attachBrowserHistory } from './platform/pages/browser-history'
+import { SERVICES_KEY } from './platform/pages/keys'
+import { loadPage } from './platform/pages/loader'
+import type { AppServices } from './platform/pages/services'
+import { PageSystem } from './platform/pages/stack'
+import { createMemoryStore, createWebStore, type KeyValueStore } from './platform/storage'
+import { createUi } from './platform/ui'
+import { createStore } from './store'
+import { createHttp } from './utils/request'
+import { createUniapi } from './utils/uniapi'
+import './styles/app.css'
+
+function openStorage(): KeyValueStore {
+  try {
+    const storage = window.localStorage
+    storage.getItem('orvane:probe')
+    return createWebStore(storage)
+  } catch {
+    // Private modes may refuse storage; the app still works for this visit.
+    return createMemoryStore()
+  }
+}
+
+const storage = openStorage()
+const store = createStore(storage)
+const { ui, layer, preload } = createUi()
+let leaveApp = (): void => undefined
+const device = createBrowserDevice(window, { appVersion: __APP_VERSION__, onExit: () => leaveApp() })
+
+// The page system and the request layer need each other: the layer opens the login page.
+const nav = { push: (url: string) => system.push(url), back: () => system.back() }
+const http = createHttp({
+  transport: createFetchTransport(),
+  store,
+  storage,
+  ui,
+  nav,
+  baseUrl: new URL(config.apiBaseUrl, window.location.href).href,
+  files: device,
+})
+
+const services: AppServices = {
+  http,
+  store,
+  storage,
+  ui,
+  device,
+  uniapi: createUniapi(device),
+  config,
+  clock: { now: () => Date.now() },
+  bus: createEventBus(),
+  hostTimers: {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (handle) => window.clearInterval(handle as number),
+  },
+}
+
+const system: PageSystem = new PageSystem({ registry: pages, services, load: loadPage, exit: () => device.exitApp() })
+const hooks = new AppHooks({ storage, device, replace: (url) => system.replace(url) })
+
+const app = createApp(Root, { system, layer })
+app.provide(SERVICES_KEY, services)
+app.mount('#app')
+
+leaveApp = attachBrowserHistory(system, window).leave
+hooks.onLaunch()
+void system.relaunch(`/${ENTRY_PAGE}`)
+hooks.onShow()
+device.lockPortrait()
+
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible'
+  system.setForeground(visible)
+  if (visible) hooks.onShow()
+})
+
+// The splash stays up until the first page has rendered.
+const stopSplash = watch(
+  () => system.top?.route,
+  (route) => {
+    if (!route) return
+    requestAnimationFrame(() => {
+      device.closeSplash()
+      stopSplash()
+    })
+  },
+)
+
+// Widget code is fetched while the app is idle, so the first dialog opens at once.
+const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
+whenIdle(() => void preload())

@@ -1,0 +1,35 @@
+/** The blank first page: sends a new user through the guide, others to the login page or Home. */
+import type { PageContext } from '../../platform/context'
+
+export const CONFIG_PARAMS = {
+  'param[0]': 'course_category',
+  'param[1]': 'user_credit',
+  'param[2]': 'user_hours',
+  'param[3]': 'course_complete_number',
+}
+
+export default class EnterPage {
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    const { storage, nav, http, store } = this.ctx
+    if (storage.get('firstOpen') === '') {
+      void nav.replace('/pages/guidePage/index')
+      return
+    }
+    const life = storage.get('lifeData') as { vuex_token?: unknown } | ''
+    const token = typeof life === 'object' && life !== null ? life.vuex_token : undefined
+    if (typeof token !== 'string' || token === '') {
+      void nav.replace('/pages/Account/login')
+      return
+    }
+    http.sendRequest({
+      url: 'common/list',
+      data: { ...CONFIG_PARAMS },
+      success: (data) => {
+        store.set('app.config', data)
+        void nav.switchTab('/pages/tabbar/Home')
+      },
+    })
+  }
+}
