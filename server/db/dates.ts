@@ -1,0 +1,18 @@
+/** Date texts as the API shows them ("2024-05-01 09:30:00", local time), and days relative to today for the seed. */
+function pad(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+export function formatDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+export function formatDateTime(date: Date): string {
+  return `${formatDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+/** The day `offsetDays` from `today` (negative: in the past) at the clock time "HH:mm". */
+export function dayAt(today: Date, offsetDays: number, time = '00:00'): Date {
+  const [hours = 0, minutes = 0] = time.split(':').map(Number)
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + offsetDays, hours, minutes)
+}

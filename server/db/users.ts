@@ -1,0 +1,80 @@
+/** Members, the guest account and their identities (the companies a mobile number may sign in to). */
+import type { Db } from './open'
+
+export const TOURIST = { guest: 1, member: 2 } as const
+
+/** A user as routes see it; the password hash stays in the database (see findPasswordHash). */
+export interface User {
+  id: number
+  uuid: string
+  mobile: string
+  name: string
+  gender: 0 | 1 | 2
+  avatar: string
+  email: string
+  postId: number | null
+  department: string
+  isTourist: 1 | 2
+  credit: number
+  hours: number
+  courseCompleteNumber: number
+  createdAt: string
+}
+
+export type NewUser = Omit<User, 'id' | 'postId' | 'gender' | 'avatar' | 'email' | 'department' | 'credit' | 'hours' | 'courseCompleteNumber'> &
+  Partial<Pick<User, 'postId' | 'gender' | 'avatar' | 'email' | 'department' | 'credit' | 'hours' | 'courseCompleteNumber'>> & {
+    passwordHash: string | null
+  }
+
+const USER_COLUMNS = `id, uuid, mobile, name, gender, avatar, email, post_id AS postId, department,
+  is_tourist AS isTourist, credit, hours, course_complete_number AS courseCompleteNumber, created_at AS createdAt`
+
+export function insertUser(db: Db, user: NewUser): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (uuid, mobile, name, password_hash, gender, avatar, email, post_id, department, is_tourist,
+        credit, hours, course_complete_number, created_at)
+       VALUES (@uuid, @mobile, @name, @passwordHash, @gender, @avatar, @email, @postId, @department, @isTourist,
+        @credit, @hours, @courseCompleteNumber, @createdAt)`,
+    )
+    .run({
+      gender: 0,
+      avatar: '',
+      email: '',
+      postId: null,
+      department: '',
+      credit: 0,
+      hours: 0,
+      courseCompleteNumber: 0,
+      ...user,
+    })
+  return Number(result.lastInsertRowid)
+}
+
+export function findUserById(db: Db, id: number): User | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
+}
+
+export function findUserByMobile(db: Db, mobile: string): User | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as User | undefined
+}
+
+export function findPasswordHash(db: Db, userId: number): string | null {
+  const row = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(userId) as { hash: string | null } | undefined
+  return row?.hash ?? null
+}
+
+export function bindIdentity(db: Db, userId: number, companyId: number, sort: number, createdAt: string): void {
+  db.prepare('INSERT INTO user_companies (user_id, company_id, sort, created_at) VALUES (?, ?, ?, ?)').run(userId, companyId, sort, createdAt)
+}
+
+/** The companies bound to a mobile number, as the identity list of the login page shows them. */
+export function listIdentities(db: Db, mobile: string): { uuid: string; name: string }[] {
+  return db
+    .prepare(
+      `SELECT c.uuid, c.name FROM user_companies uc
+       JOIN users u ON u.id = uc.user_id JOIN companies c ON c.id = uc.company_id
+       WHERE u.mobile = ? ORDER BY uc.sort, c.id`,
+    )
+    .all(mobile) as { uuid: string; name: string }[]
+}

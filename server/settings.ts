@@ -1,0 +1,70 @@
+/** Settings of the demo API server, read from the environment with demo defaults. */
+export interface Settings {
+  /** PORT: port to listen on. */
+  port: number
+  /** HOST: address to listen on. */
+  host: string
+  /** ORVANE_DB: SQLite database file, or ":memory:". */
+  databasePath: string
+  /** ORVANE_SMS_CODE: fixed five-digit SMS code for demos and tests; "" sends random codes. */
+  smsCode: string
+  /** ORVANE_DIST: folder of the built client. */
+  distDir: string
+  /** ORVANE_PUBLIC_URL: public origin put in front of media addresses; "" keeps them relative. */
+  publicUrl: string
+  /** ORVANE_REGISTRATION: 1 allows registration and guest login (answered by config/info). */
+  registration: boolean
+  /** ORVANE_LOG_LEVEL: pino level (fatal, error, warn, info, debug, trace, silent). */
+  logLevel: string
+  /** ORVANE_GUEST_MOBILE, ORVANE_GUEST_PASSWORD, ORVANE_GUEST_COMPANY_UUID: the shared guest account. */
+  guest: { mobile: string; password: string; companyUuid: string }
+}
+
+type Env = Record<string, string | undefined>
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function value(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
+}
+
+function invalid(name: string, raw: string, expected: string): Error {
+  return new Error(`Setting ${name}="${raw}" is invalid: expected ${expected}`)
+}
+
+function port(env: Env): number {
+  const raw = value(env, 'PORT', '8080')
+  const parsed = Number(raw)
+  if (!/^\d+$/.test(raw) || parsed > 65535) throw invalid('PORT', raw, 'a port number 0-65535')
+  return parsed
+}
+
+function matching(env: Env, name: string, fallback: string, pattern: RegExp, expected: string): string {
+  const raw = value(env, name, fallback)
+  if (!pattern.test(raw)) throw invalid(name, raw, expected)
+  return raw
+}
+
+/** Reads every setting; throws a clear error on a malformed value so the server does not start half-configured. */
+export function readSettings(env: Env = process.env): Settings {
+  const publicUrl = value(env, 'ORVANE_PUBLIC_URL', '')
+  if (publicUrl !== '' && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
+    throw invalid('ORVANE_PUBLIC_URL', publicUrl, 'an origin such as https://demo.example.com')
+  }
+  return {
+    port: port(env),
+    host: value(env, 'HOST', '0.0.0.0'),
+    databasePath: value(env, 'ORVANE_DB', 'data/orvane.db'),
+    smsCode: matching(env, 'ORVANE_SMS_CODE', '', /^(\d{5})?$/, 'five digits or empty'),
+    distDir: value(env, 'ORVANE_DIST', 'dist'),
+    publicUrl: publicUrl.replace(/\/$/, ''),
+    registration: matching(env, 'ORVANE_REGISTRATION', '1', /^[01]$/, '1 or 0') === '1',
+    logLevel: matching(env, 'ORVANE_LOG_LEVEL', 'info', new RegExp(`^(${LOG_LEVELS.join('|')})$`), LOG_LEVELS.join(', ')),
+    guest: {
+      mobile: matching(env, 'ORVANE_GUEST_MOBILE', '19900000000', /^1\d{10}$/, 'an 11-digit mobile number'),
+      password: value(env, 'ORVANE_GUEST_PASSWORD', '123456'),
+      companyUuid: matching(env, 'ORVANE_GUEST_COMPANY_UUID', '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'),
+    },
+  }
+}
