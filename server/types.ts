@@ -1,0 +1,19 @@
+/** What the server adds to Fastify's types: the database and settings on the instance, the session on each request. */
+import type { Session } from './auth/tokens'
+import type { Db } from './db/open'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+  interface FastifyRequest {
+    /** Set by the sign-in hook on routes that need a sign-in; read it through `sessionOf(request)`. */
+    session: Session | null
+  }
+  interface FastifyContextConfig {
+    /** True on API routes that answer without a sign-in. */
+    public?: boolean
+  }
+}
