@@ -1,0 +1,44 @@
+/** Builds the demo API server: database, logger, compression, the API under /api/user/, media and the built client. */
+import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { api } from './api'
+import { openDatabase } from './db/open'
+import { seed } from './db/seed'
+import { Code, fail, Messages } from './envelope'
+import { loggerOptions, type LogStream } from './logging'
+import type { Settings } from './settings'
+import { isClientPage, serveClient, serveMedia } from './static'
+import './types'
+
+export interface AppOptions {
+  settings: Settings
+  /** Where log lines go instead of stdout (tests capture them here). */
+  logStream?: LogStream
+}
+
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
+
+/** The server, not yet listening: call `listen`, or `inject` in tests. Closing it closes the database. */
+export function buildApp({ settings, logStream }: AppOptions): FastifyInstance {
+  const { db } = openDatabase(settings.databasePath, { seed: (fresh) => seed(fresh, settings) })
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorateRequest('session', null)
+  app.addHook('onClose', async () => db.close())
+
+  // Registered first so that it wraps every reply below: API JSON, media and the client's files.
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  app.register(api, { prefix: '/api/user' })
+  serveMedia(app, MEDIA_DIR)
+  const sendClientPage = serveClient(app, settings.distDir)
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (path.startsWith('/api/')) return reply.code(200).send(fail(Code.notFound, Messages.notFound))
+    if (request.method === 'GET' && isClientPage(path)) return sendClientPage(reply)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+  return app
+}

@@ -1,0 +1,6 @@
+/** Every route module of the API, registered under /api/user/. Group new routes by domain and list the module here. */
+import type { FastifyInstance } from 'fastify'
+import { commonRoutes } from './common'
+import { configRoutes } from './config'
+
+export const routeModules: ((api: FastifyInstance) => Promise<void>)[] = [configRoutes, commonRoutes]
