@@ -27,6 +27,8 @@ export interface Store {
 
 const PERSISTED = ['vuex_token', 'vuex_user'] as const
 const LIFE_DATA = 'lifeData'
+// A path segment such as "__proto__" would write into the prototype every record shares.
+const UNSAFE_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor'])
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -50,7 +52,7 @@ export function createStore(storage: KeyValueStore): Store {
   function set(name: string, value: unknown): void {
     const segments = name.split('.')
     const root = segments[0]
-    if (!root) return
+    if (!root || segments.some((segment) => UNSAFE_SEGMENTS.has(segment))) return
     let target: Record<string, unknown> = state as unknown as Record<string, unknown>
     for (const segment of segments.slice(0, -1)) {
       const next = target[segment]
@@ -67,9 +69,14 @@ export function createStore(storage: KeyValueStore): Store {
   }
 
   function commit(type: string, payload?: unknown): void {
-    if (type === '$uStore' && isRecord(payload) && typeof payload.name === 'string') set(payload.name, payload.value)
-    else if (type === 'app/SET_QCLOUD') state.app.qclouddata = (isRecord(payload) ? payload : {}) as StoreState['app']['qclouddata']
-    else throw new Error(`unknown store mutation: ${type}`)
+    if (type === '$uStore') {
+      if (!isRecord(payload) || typeof payload.name !== 'string') throw new Error('$uStore needs { name, value }')
+      set(payload.name, payload.value)
+    } else if (type === 'app/SET_QCLOUD') {
+      state.app.qclouddata = (isRecord(payload) ? payload : {}) as StoreState['app']['qclouddata']
+    } else {
+      throw new Error(`unknown store mutation: ${type}`)
+    }
   }
 
   return { state: readonly(state) as Readonly<StoreState>, set, commit }
