@@ -5,7 +5,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addSignInCheck } from './auth/hook'
 import { Code, fail, Messages, Refusal } from './envelope'
-import { routeModules } from './routes'
+import type { RouteModule } from './routes'
 
 function unescapePointer(segment: string): string {
   return segment.replaceAll('~1', '/').replaceAll('~0', '~')
@@ -45,9 +45,9 @@ function acceptEmptyJson(api: FastifyInstance): void {
   })
 }
 
-export async function api(scope: FastifyInstance): Promise<void> {
+export async function api(scope: FastifyInstance, options: { routes: readonly RouteModule[] }): Promise<void> {
   scope.setErrorHandler(answerError)
   acceptEmptyJson(scope)
   addSignInCheck(scope)
-  for (const routes of routeModules) await scope.register(routes)
+  for (const routes of options.routes) await scope.register(routes)
 }

@@ -8,6 +8,7 @@ import { seed } from './db/seed'
 import { Code, fail, Messages } from './envelope'
 import { loggerOptions, type LogStream } from './logging'
 import type { Settings } from './settings'
+import { routeModules, type RouteModule } from './routes'
 import { isClientPage, serveClient, serveMedia } from './static'
 import './types'
 
@@ -15,12 +16,14 @@ export interface AppOptions {
   settings: Settings
   /** Where log lines go instead of stdout (tests capture them here). */
   logStream?: LogStream
+  /** The API's route modules; all of them unless given (tests add probes of their own). */
+  routes?: readonly RouteModule[]
 }
 
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 
 /** The server, not yet listening: call `listen`, or `inject` in tests. Closing it closes the database. */
-export function buildApp({ settings, logStream }: AppOptions): FastifyInstance {
+export function buildApp({ settings, logStream, routes = routeModules }: AppOptions): FastifyInstance {
   const { db } = openDatabase(settings.databasePath, { seed: (fresh) => seed(fresh, settings) })
   const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) })
   app.decorate('db', db)
@@ -30,7 +33,7 @@ export function buildApp({ settings, logStream }: AppOptions): FastifyInstance {
 
   // Registered first so that it wraps every reply below: API JSON, media and the client's files.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
-  app.register(api, { prefix: '/api/user' })
+  app.register(api, { prefix: '/api/user', routes })
   serveMedia(app, MEDIA_DIR)
   const sendClientPage = serveClient(app, settings.distDir)
 

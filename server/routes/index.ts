@@ -3,4 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { commonRoutes } from './common'
 import { configRoutes } from './config'
 
-export const routeModules: ((api: FastifyInstance) => Promise<void>)[] = [configRoutes, commonRoutes]
+export type RouteModule = (api: FastifyInstance) => Promise<void>
+
+export const routeModules: readonly RouteModule[] = [configRoutes, commonRoutes]

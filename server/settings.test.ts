@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+describe('readSettings', () => {
+  it('uses the demo defaults for an empty environment', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      databasePath: 'data/orvane.db',
+      smsCode: '',
+      distDir: 'dist',
+      publicUrl: '',
+      registration: true,
+      logLevel: 'info',
+      guest: { mobile: '19900000000', password: '123456', companyUuid: '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b' },
+    })
+  })
+
+  it('reads every variable, treating blank values as unset', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      ORVANE_DB: ':memory:',
+      ORVANE_SMS_CODE: '24680',
+      ORVANE_DIST: ' ',
+      ORVANE_PUBLIC_URL: 'https://demo.example.com/',
+      ORVANE_REGISTRATION: '0',
+      ORVANE_LOG_LEVEL: 'silent',
+      ORVANE_GUEST_MOBILE: '19911112222',
+    })
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '127.0.0.1',
+      databasePath: ':memory:',
+      smsCode: '24680',
+      distDir: 'dist',
+      publicUrl: 'https://demo.example.com',
+      registration: false,
+      logLevel: 'silent',
+      guest: { mobile: '19911112222', password: '123456' },
+    })
+  })
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['ORVANE_SMS_CODE', '1234'],
+    ['ORVANE_REGISTRATION', 'yes'],
+    ['ORVANE_LOG_LEVEL', 'verbose'],
+    ['ORVANE_PUBLIC_URL', 'demo.example.com'],
+    ['ORVANE_PUBLIC_URL', 'https://demo.example.com/app'],
+    ['ORVANE_GUEST_MOBILE', '1990000000'],
+    ['ORVANE_GUEST_COMPANY_UUID', 'not-hex'],
+  ])('refuses %s=%s with the name of the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
