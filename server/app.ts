@@ -9,7 +9,7 @@ import { Code, fail, Messages } from './envelope'
 import { loggerOptions, type LogStream } from './logging'
 import type { Settings } from './settings'
 import { routeModules, type RouteModule } from './routes'
-import { isClientPage, serveClient, serveMedia } from './static'
+import { serveClient, serveMedia } from './static'
 import './types'
 
 export interface AppOptions {
@@ -35,12 +35,11 @@ export function buildApp({ settings, logStream, routes = routeModules }: AppOpti
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
   app.register(api, { prefix: '/api/user', routes })
   serveMedia(app, MEDIA_DIR)
-  const sendClientPage = serveClient(app, settings.distDir)
+  serveClient(app, settings.distDir)
 
+  // One handler for every unknown address: static files fall through to it too, so /api/ is told apart by its path.
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? ''
-    if (path.startsWith('/api/')) return reply.code(200).send(fail(Code.notFound, Messages.notFound))
-    if (request.method === 'GET' && isClientPage(path)) return sendClientPage(reply)
+    if (request.url.startsWith('/api/')) return reply.code(200).send(fail(Code.notFound, Messages.notFound))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
   return app

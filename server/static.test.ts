@@ -65,13 +65,7 @@ describe('built client', () => {
     expect(JSON.parse(decode('gzip', response.rawPayload))).toMatchObject({ error: 0 })
   })
 
-  it('answers page addresses with index.html, so a reload on a deep link opens the app', async () => {
-    const response = await app.inject({ url: '/pages/tabbar/Home?tab=1' })
-    expect(response.body).toBe(INDEX)
-    expect(response.headers['cache-control']).toBe('no-cache')
-  })
-
-  it.each(['/assets/missing-000000.js', '/favicon.ico', '/media/README.md', '/media/../package.json', '/%2e%2e/package.json'])(
+  it.each(['/assets/missing-000000.js', '/favicon.ico', '/pages/tabbar/Home', '/media/README.md', '/media/../package.json', '/%2e%2e/package.json'])(
     'answers 404 for %s',
     async (url) => {
       expect((await app.inject({ url })).statusCode).toBe(404)
