@@ -141,8 +141,10 @@ export class PageSystem {
     return this.enqueue(async () => {
       const target = this.locate(url, from)
       const page = await this.create(target)
-      for (const current of this.stack.splice(0).reverse()) this.close(current)
-      for (const tab of [...this.tabs.values()]) this.close(tab)
+      // Top first, then the tabs hidden below; a tab in the stack is closed only once.
+      const closing = this.stack.splice(0).reverse()
+      for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
+      for (const page of closing) this.close(page)
       this.tabs.clear()
       if (this.isTab(page.route)) this.tabs.set(page.route, page)
       this.stack.push(page)
@@ -156,7 +158,8 @@ export class PageSystem {
       const top = this.top
       if (!top || this.stack.length < 2) return
       if (this.call(top, 'onBackPress', from) === true) return
-      const count = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), this.stack.length - 1)
+      // A delta that is not a number (NaN from a bad conversion) means one page.
+      const count = Math.min(Math.max(1, Math.floor(options.delta ?? 1) || 1), this.stack.length - 1)
       for (const page of this.stack.splice(this.stack.length - count, count).reverse()) this.close(page)
       this.animate(options.animationType === 'none' ? 'none' : 'back', options.animationDuration ?? PUSH_MS)
       const now = this.top
@@ -178,6 +181,8 @@ export class PageSystem {
         this.options.exit()
         return false
       }
+      // A page that switched swipe-back off (an exam under way) is not closed by the system back either.
+      if (!top.frame.swipeBack) return true
       const closed = this.stack.pop()
       if (closed) this.close(closed)
       this.animate('back', PUSH_MS)

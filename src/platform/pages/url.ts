@@ -20,7 +20,9 @@ export function withQuery(path: string, params?: Record<string, unknown>): strin
   const pairs = Object.entries(params ?? {}).map(
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(queryText(value))}`,
   )
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
+  if (!pairs.length) return path
+  // A path that already carries a query gets the params appended to it.
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }
 
 function decode(text: string): string {
