@@ -25,9 +25,10 @@ export function withQuery(path: string, params?: Record<string, unknown>): strin
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }
 
+// "+" stays a plus: built URLs encode spaces as "%20", and a value written in unencoded ("C++") keeps it.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     // A stray "%" that was never encoded: keep the text as it came.
     return text
