@@ -9,28 +9,43 @@ function displayAddress(host: string, port: number): string {
   return `http://${shown}:${port}/`
 }
 
-/** Listens and resolves with the server and its address; SIGINT/SIGTERM close it cleanly. */
+/** Listens and resolves with the server and its address for people ("http://localhost:8080/"). */
 export async function startServer(settings: Settings = readSettings()): Promise<{ app: FastifyInstance; url: string }> {
   const app = buildApp({ settings })
-  await app.listen({ port: settings.port, host: settings.host })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    await app.close()
+    throw error
+  }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  const url = displayAddress(settings.host, port)
+  return { app, url: displayAddress(settings.host, port) }
+}
+
+/** On Ctrl-C or SIGTERM: close what runs (connections, database), then exit. */
+export function closeOnSignals(close: () => Promise<unknown>): void {
   const stop = () => {
-    app.close().then(
+    close().then(
       () => process.exit(0),
       () => process.exit(1),
     )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-  console.log(`Orvane is running at ${url}`)
-  return { app, url }
+}
+
+/** Prints a start failure (a bad setting, a port in use) without a stack trace and exits. */
+export function exitOnStartFailure(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startServer().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error)
-    process.exit(1)
-  })
+  startServer()
+    .then(({ app, url }) => {
+      console.log(`Orvane is running at ${url}`)
+      closeOnSignals(() => app.close())
+    })
+    .catch(exitOnStartFailure)
 }

@@ -1,0 +1,33 @@
+/** Builds the client with Vite when the built copy is missing or older than its sources. */
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+// What goes into a build; a change to any of these makes the built copy stale.
+const SOURCES = ['src', 'index.html', 'vite.config.ts']
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs)
+}
+
+/** True when `distDir` has no index.html or any source changed after it was written. */
+export function clientIsStale(distDir: string, root = REPO_ROOT): boolean {
+  const index = join(distDir, 'index.html')
+  if (!existsSync(index)) return true
+  const built = statSync(index).mtimeMs
+  return SOURCES.some((source) => newestChange(join(root, source)) > built)
+}
+
+export async function buildClient(distDir: string): Promise<void> {
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    build: { outDir: resolve(distDir), emptyOutDir: true },
+  })
+}
