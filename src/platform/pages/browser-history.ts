@@ -17,6 +17,7 @@ export interface HistoryWindow {
   history: History
   location: Location
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
+  setTimeout(handler: () => void, ms: number): unknown
 }
 
 function marker(state: unknown): string | undefined {
@@ -55,8 +56,12 @@ export function attachBrowserHistory(system: PageSystem, win: HistoryWindow): { 
   return {
     leave() {
       leaving = true
-      // From the guard, two steps back leave the app's entries behind.
+      // From the guard, two steps back leave the app's entries behind. When the app is the
+      // tab's first page there is nothing to go back to: the app stays and keeps working.
       history.go(marker(history.state) === GUARD ? -2 : -1)
+      win.setTimeout(() => {
+        leaving = false
+      }, 800)
     },
   }
 }
