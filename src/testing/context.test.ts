@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest'
+import type { PageContext, PageHooks } from '../platform/context'
+import type { NetworkType } from '../platform/device-types'
+import type { TimerId } from '../platform/timers'
+import { createTestContext } from './context'
+import { fakePage } from './fake-nav'
+
+interface Course {
+  uuid: string
+  name: string
+}
+
+/** A tiny page controller of the usual shape, to show the test context at work. */
+class SampleCourseList implements PageHooks {
+  list: Course[] = []
+  page = 1
+  notice = ''
+  scanned = ''
+  countdown = 0
+  network: NetworkType | '' = ''
+  portrait = ''
+  private timer: TimerId | undefined
+  private stopWatching: (() => void) | undefined
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    this.ctx.window.setTitle('课程列表')
+    this.ctx.events.subscribe('hs-scancode', (code) => {
+      this.scanned = String(code)
+    })
+    this.stopWatching = this.ctx.device.onNetworkChange((type) => {
+      this.network = type
+    })
+    this.load()
+  }
+
+  onUnload(): void {
+    this.stopWatching?.()
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1
+    this.load()
+  }
+
+  load(): void {
+    this.ctx.ui.showLoading({ title: '加载中...' })
+    this.ctx.http.sendRequest({
+      url: 'course/list',
+      data: { page: this.page, simple_page: 1 },
+      success: (data: Course[]) => {
+        this.list = this.page === 1 ? data : [...this.list, ...data]
+        this.ctx.window.stopPullDownRefresh()
+      },
+      error: (data: unknown) => {
+        this.notice = (data as { reason?: string }).reason ?? ''
+      },
+    })
+  }
+
+  open(course: Course): void {
+    void this.ctx.nav.push(`/pagesB/studyDetail/studyDetail?itemID=${encodeURIComponent(course.uuid)}`)
+  }
+
+  async remove(course: Course): Promise<void> {
+    const { confirm } = await this.ctx.ui.showModal({ content: '确定删除吗？' })
+    if (!confirm) return
+    this.ctx.http.sendRequest({
+      url: 'user/collect',
+      method: 'delete',
+      data: { uuid: course.uuid },
+      success: () => {
+        this.list = this.list.filter((c) => c.uuid !== course.uuid)
+        this.ctx.ui.showToast({ title: '删除成功', icon: 'none' })
+        this.ctx.timers.setTimeout(() => {
+          const below = this.ctx.nav.pages().at(-2)?.controller as { upData?: () => void } | undefined
+          below?.upData?.()
+          this.ctx.nav.back()
+        }, 1500)
+      },
+    })
+  }
+
+  startCountdown(): void {
+    this.countdown = 60
+    this.timer = this.ctx.timers.setInterval(() => {
+      this.countdown -= 1
+      if (this.countdown === 0) this.ctx.timers.clearInterval(this.timer)
+    }, 1000)
+  }
+
+  async changePortrait(): Promise<void> {
+    const picked = await this.ctx.uniapi.imgchange({ count: 1 })
+    this.ctx.http.fileUpload(
+      {
+        url: 'upload/image',
+        data: { type: 'avatar' },
+        success: (envelope) => {
+          this.portrait = (envelope.data as { url?: string } | undefined)?.url ?? ''
+        },
+      },
+      picked.tempFilePaths[0] ?? '',
+    )
+  }
+}
+
+const courses = (...ids: string[]): Course[] => ids.map((uuid) => ({ uuid, name: `课程${uuid}` }))
+
+describe('test context with a sample controller', () => {
+  it('loads through scripted replies; the real layer takes the loading down', async () => {
+    const t = createTestContext()
+    t.http.reply('course/list', { data: courses('c1', 'c2') })
+    const page = new SampleCourseList(t.ctx)
+
+    page.onLoad()
+    expect(page.list).toEqual([]) // replies arrive on microtasks
+    await t.http.flush()
+
+    expect(page.list.map((c) => c.uuid)).toEqual(['c1', 'c2'])
+    expect(t.http.requests).toEqual([{ url: 'course/list', method: 'GET', data: { page: 1, simple_page: 1 } }])
+    expect(t.ui.loading).toBe(false)
+    expect(t.window.pullDownStops()).toBe(1)
+    expect(t.window.title()).toBe('课程列表')
+  })
+
+  it('answers with functions of the request, once-replies first, and holds a reply until released', async () => {
+    const t = createTestContext()
+    let release: () => void = () => undefined
+    t.http.reply('course/list', ({ data }) => ({ data: courses(`p${String(data.page)}`) }))
+    t.http.replyOnce('course/list', () => new Promise((resolve) => (release = () => resolve({ data: courses('held') }))))
+    const page = new SampleCourseList(t.ctx)
+
+    page.onLoad()
+    await Promise.resolve()
+    expect(page.list).toEqual([])
+    release()
+    await t.http.flush()
+    expect(page.list.map((c) => c.uuid)).toEqual(['held'])
+
+    page.page = 2
+    page.load()
+    await t.http.flush()
+    expect(page.list.map((c) => c.uuid)).toEqual(['held', 'p2'])
+  })
+
+  it.each([
+    ['a 6002 envelope', { error6002: { reason: '课程已下架' } }, [], '课程已下架'],
+    ['no reply', { fail: true as const }, ['网络错误，请重试'], ''],
+    ['a 502 reply', { status: 502, body: '' }, ['网络错误，请重试'], ''],
+    ['a 500 envelope', { envelope: { error: 500, message: '服务器忙' } }, ['服务器忙'], ''],
+  ])('%s goes through the real envelope handling', async (_label, reply, dialogs, notice) => {
+    const t = createTestContext()
+    t.http.reply('course/list', reply)
+    const page = new SampleCourseList(t.ctx)
+    page.onLoad()
+    await t.http.flush()
+    expect(t.ui.modalTexts()).toEqual(dialogs)
+    expect(page.notice).toBe(notice)
+    expect(page.list).toEqual([])
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it('a 401 leads to the login page with only firstOpen left in storage', async () => {
+    const t = createTestContext({ storage: { lifeData: { vuex_token: 'tok', vuex_user: { name: '张三' } }, homemsg: { a: 1 } } })
+    expect(t.store.state.vuex_token).toBe('tok')
+    t.http.reply('course/list', { envelope: { error: 401 } })
+    new SampleCourseList(t.ctx).onLoad()
+    await t.http.flush()
+
+    expect(t.nav.calls).toEqual([{ op: 'push', url: '/pages/Account/login' }])
+    expect(t.store.state.vuex_token).toBe('')
+    expect([t.storage.get('lifeData'), t.storage.get('homemsg'), t.storage.get('firstOpen')]).toEqual(['', '', true])
+  })
+
+  it('flush also runs the calls that callbacks start', async () => {
+    const t = createTestContext()
+    t.http.reply('auth/info', { data: { uuid: 'u1' } })
+    t.http.reply('user/message/count', ({ data }) => ({ data: data.uuid === 'u1' ? 3 : 0 }))
+    let count = -1
+    t.http.sendRequest({
+      url: 'auth/info',
+      success: (user: { uuid: string }) =>
+        t.http.sendRequest({ url: 'user/message/count', data: user, success: (n: number) => (count = n) }),
+    })
+    await t.http.flush()
+    expect(count).toBe(3)
+  })
+
+  it('a call with no script fails loudly', () => {
+    const t = createTestContext()
+    expect(() => new SampleCourseList(t.ctx).load()).toThrow('no reply scripted for GET course/list')
+  })
+
+  it('confirms through the recorded modal, then tells the page below and goes back after the delay', async () => {
+    const below = { upData: () => (refreshed += 1) }
+    let refreshed = 0
+    const t = createTestContext({ autoConfirm: false, pages: [fakePage('pages/tabbar/Mine', below), fakePage('pagesA/mineFootprint/mineFootprint')] })
+    t.http.reply('course/list', { data: courses('c1', 'c2') })
+    t.http.reply('user/collect', { data: null }, { method: 'DELETE' })
+    const page = new SampleCourseList(t.ctx)
+    page.onLoad()
+    await t.http.flush()
+
+    const removal = page.remove(page.list[0]!)
+    expect(t.ui.openModals.map((m) => m.options.content)).toEqual(['确定删除吗？'])
+    t.ui.openModals[0]!.confirm()
+    await removal
+    await t.http.flush()
+
+    expect(t.http.requestsTo('user/collect', 'delete')).toEqual([{ url: 'user/collect', method: 'DELETE', data: { uuid: 'c1' } }])
+    expect(page.list.map((c) => c.uuid)).toEqual(['c2'])
+    expect(t.ui.toastTitles()).toEqual(['删除成功'])
+    t.timers.advance(1499)
+    expect(refreshed).toBe(0)
+    t.timers.advance(1)
+    expect(refreshed).toBe(1)
+    expect(t.nav.pages().map((p) => p.route)).toEqual(['pages/tabbar/Mine'])
+  })
+
+  it('a cancelled modal sends nothing', async () => {
+    const t = createTestContext({ autoConfirm: false })
+    const page = new SampleCourseList(t.ctx)
+    const removal = page.remove(courses('c1')[0]!)
+    t.ui.openModals[0]!.cancel()
+    await removal
+    expect(t.http.requests).toEqual([])
+  })
+
+  it('pushes registered pages onto the stack and refuses unknown ones', async () => {
+    const t = createTestContext({ pages: [fakePage('pages/tabbar/Home')] })
+    new SampleCourseList(t.ctx).open({ uuid: 'a&b', name: 'x' })
+    expect(t.nav.top()).toMatchObject({ route: 'pagesB/studyDetail/studyDetail', query: { itemID: 'a&b' } })
+    await expect(t.nav.push('/pages/none/none')).rejects.toThrow('no page is registered at "pages/none/none"')
+    await t.nav.switchTab('/pages/tabbar/Study')
+    expect(t.nav.pages().map((p) => p.route)).toEqual(['pages/tabbar/Study'])
+  })
+
+  it('runs a countdown on fake time, the clock moving with it', () => {
+    const t = createTestContext({ now: Date.UTC(2025, 2, 1) })
+    const page = new SampleCourseList(t.ctx)
+    page.startCountdown()
+    t.timers.advance(59_000)
+    expect(page.countdown).toBe(1)
+    t.timers.advance(5_000)
+    expect(page.countdown).toBe(0)
+    expect(t.timers.pending()).toBe(0)
+    expect(t.clock.now()).toBe(Date.UTC(2025, 2, 1) + 64_000)
+  })
+
+  it('release drops the page subscriptions and timers, like an unload', () => {
+    const t = createTestContext()
+    t.http.fallback({ data: [] })
+    const page = new SampleCourseList(t.ctx)
+    page.onLoad()
+    t.events.publish('hs-scancode', 'QR-1')
+    expect(page.scanned).toBe('QR-1')
+
+    page.startCountdown()
+    page.onUnload()
+    t.release()
+    t.events.publish('hs-scancode', 'QR-2')
+    t.timers.advance(10_000)
+    expect([page.scanned, page.countdown]).toEqual(['QR-1', 60])
+    expect(t.events.count('hs-scancode')).toBe(0)
+    expect(t.device.networkListeners()).toBe(0)
+  })
+
+  it('fakes the device: Android by default, network changes, pickers and the upload of a picked file', async () => {
+    expect(createTestContext().device.systemInfo().platform).toBe('android')
+    const t = createTestContext({ systemInfo: { platform: 'ios' }, networkType: 'cellular' })
+    expect(t.device.systemInfo()).toMatchObject({ platform: 'ios', windowWidth: 375 })
+    expect(await t.device.networkType()).toBe('cellular')
+    t.http.fallback({ data: [] })
+    const page = new SampleCourseList(t.ctx)
+    page.onLoad()
+    t.device.setNetwork('none')
+    expect(page.network).toBe('none')
+
+    t.device.queueImages(t.device.pictures('me.jpg'))
+    t.http.reply('upload/image', { data: { url: '/media/me.jpg' } }, { method: 'POST' })
+    await page.changePortrait()
+    await t.http.flush()
+    expect(page.portrait).toBe('/media/me.jpg')
+    expect(t.http.requestsTo('upload/image')).toEqual([
+      { url: 'upload/image', method: 'POST', data: { type: 'avatar' }, filePath: expect.stringMatching(/^blob:fake\//) },
+    ])
+
+    await expect(page.changePortrait()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+})
