@@ -8,7 +8,7 @@ import { resolveToken, tokenFromHeader, type Session } from './tokens'
 
 export function addSignInCheck(api: FastifyInstance): void {
   api.addHook('onRequest', async (request) => {
-    if (request.is404 || request.routeOptions.config.public === true) return
+    if (request.routeOptions.config.public === true) return
     const session = resolveToken(api.db, tokenFromHeader(request.headers.authorization))
     if (!session) throw new Refusal(Code.signIn, Messages.signIn)
     request.session = session
