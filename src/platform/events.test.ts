@@ -68,3 +68,18 @@ describe('page events', () => {
     expect(bus.count('hs-scancode')).toBe(1)
   })
 })
+
+describe('releasing a shared handler', () => {
+  it('removes only the releasing page\'s subscription', () => {
+    const bus = createEventBus()
+    const seen: unknown[] = []
+    const handler = (payload?: unknown) => seen.push(payload)
+    const first = createPageEvents(bus)
+    const second = createPageEvents(bus)
+    first.subscribe('tips', handler)
+    second.subscribe('tips', handler)
+    first.release()
+    bus.publish('tips', 'still heard')
+    expect(seen).toEqual(['still heard'])
+  })
+})

@@ -29,8 +29,11 @@ export function createEventBus(): AppEventBus {
       handlers.delete(name)
     },
     remove(name, handler) {
-      const left = (handlers.get(name) ?? []).filter((h) => h !== handler)
-      if (left.length) handlers.set(name, left)
+      // One subscription at a time: two pages may have subscribed the same function.
+      const list = [...(handlers.get(name) ?? [])]
+      const at = list.indexOf(handler)
+      if (at >= 0) list.splice(at, 1)
+      if (list.length) handlers.set(name, list)
       else handlers.delete(name)
     },
     count: (name) => handlers.get(name)?.length ?? 0,
