@@ -38,14 +38,14 @@ export function storageState(origin: string, entries: Record<string, unknown>): 
   return { cookies: [], origins: [{ origin, localStorage }] }
 }
 
-function watchForProblems(context: BrowserContext, problems: string[]): Promise<void> {
+async function watchForProblems(context: BrowserContext, problems: string[]): Promise<void> {
   context.on('page', (page) => {
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`)
     })
   })
-  return context.route(
+  await context.route(
     (url) => url.protocol.startsWith('http') && !LOCAL_HOSTS.has(url.hostname),
     (route) => {
       problems.push(`request to an outside host: ${route.request().url()}`)
