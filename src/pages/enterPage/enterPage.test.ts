@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../testing/context'
+import { fakePage } from '../../testing/fake-nav'
+import type { ScriptedReply } from '../../testing/fake-http'
+import EnterPage from './enterPage'
+
+const ENTRY = 'pages/enterPage/enterPage'
+
+function open(storage: Record<string, unknown>) {
+  const t = createTestContext({ storage, pages: [fakePage(ENTRY)] })
+  new EnterPage(t.ctx).onLoad()
+  return t
+}
+
+describe('entry page', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a new user', {}, '/pages/guidePage/index'],
+    ['a new user even with a stored token', { lifeData: { vuex_token: 'tok' } }, '/pages/guidePage/index'],
+    ['no lifeData', { firstOpen: true }, '/pages/Account/login'],
+    ['an empty token', { firstOpen: true, lifeData: { vuex_token: '', vuex_user: { name: '张三' } } }, '/pages/Account/login'],
+    ['no token member', { firstOpen: true, lifeData: { vuex_user: { name: '张三' } } }, '/pages/Account/login'],
+    ['a token that is not a text', { firstOpen: true, lifeData: { vuex_token: 123 } }, '/pages/Account/login'],
+    ['lifeData that is not a record', { firstOpen: true, lifeData: 'broken' }, '/pages/Account/login'],
+    ['lifeData null', { firstOpen: true, lifeData: null }, '/pages/Account/login'],
+  ])('with %s replaces itself with %s and asks nothing', async (_name, storage, url) => {
+    const t = open(storage)
+    await t.http.flush()
+    expect(t.nav.calls).toEqual([{ op: 'replace', url }])
+    expect(t.http.requests).toEqual([])
+  })
+
+  it('with a token loads common/list, keeps the reply as app.config and switches to Home', async () => {
+    const t = createTestContext({ storage: { firstOpen: true, lifeData: { vuex_token: 'tok' } }, pages: [fakePage(ENTRY)] })
+    const reply = { course_category: [{ uuid: 'c1', name: '安全' }], user_credit: 12, user_hours: '3.5', course_complete_number: 4 }
+    t.http.reply('common/list', { data: reply })
+    new EnterPage(t.ctx).onLoad()
+    await t.http.flush()
+
+    expect(t.http.requests).toEqual([
+      {
+        url: 'common/list',
+        method: 'GET',
+        data: {
+          'param[0]': 'course_category',
+          'param[1]': 'user_credit',
+          'param[2]': 'user_hours',
+          'param[3]': 'course_complete_number',
+        },
+      },
+    ])
+    expect(t.store.state.app.config).toEqual(reply)
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', path: '/pages/tabbar/Home' }])
+    expect(t.nav.top()?.route).toBe('pages/tabbar/Home')
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['no reply', { fail: true }],
+    ['a server error', { envelope: { error: 500, message: '服务器繁忙', data: null } }],
+    ['code 6002', { error6002: {} }],
+    ['a reply that is not an envelope', { status: 200, body: '<html>' }],
+  ])('stays, empty, after %s', async (_name, reply) => {
+    const t = createTestContext({ storage: { firstOpen: true, lifeData: { vuex_token: 'tok' } }, pages: [fakePage(ENTRY)] })
+    t.http.reply('common/list', reply)
+    new EnterPage(t.ctx).onLoad()
+    await t.http.flush()
+    expect(t.nav.calls.filter((c) => c.op === 'switchTab')).toEqual([])
+    expect(t.nav.top()?.route).toBe(ENTRY)
+    expect(t.store.state.app.config).toEqual([])
+  })
+})
