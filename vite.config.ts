@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { pageControllers } from './scripts/vite/page-controllers'
 import { readFileSync } from 'node:fs'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -7,7 +8,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const apiTarget = process.env.ORVANE_API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pageControllers()],
   publicDir: false,
   define: {
     __APP_VERSION__: JSON.stringify(version),

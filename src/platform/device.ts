@@ -2,14 +2,7 @@
  * Device services in a browser or web view: system info, the network watch, the media pickers
  * over a hidden file input, opening addresses outside the app and the small window controls.
  */
-import type {
-  Device,
-  MediaSource,
-  NetworkType,
-  PickerFailure,
-  SystemInfo,
-  VideoPickResult,
-} from './device-types'
+import type { Device, NetworkType, SystemInfo } from './device-types'
 import { createFileRegistry, type FileRegistry } from './files'
 
 export interface BrowserDeviceOptions {
@@ -39,7 +32,6 @@ const LINK_TYPES = new Map<string, NetworkType>([
   ['none', 'none'],
 ])
 
-const METADATA_WAIT_MS = 5000
 const DEFAULT_VIBRATION_MS = 15
 
 function connectionOf(nav: Navigator): NetworkInformationLike | undefined {
@@ -108,77 +100,6 @@ export function leaveWindow(win: Window): void {
   if (!win.closed && win.history.length > 1) win.history.go(1 - win.history.length)
 }
 
-const failure = (api: string, reason: string): PickerFailure => ({ errMsg: `${api}:fail ${reason}` })
-
-const onlyCamera = (sources: MediaSource[] | undefined) =>
-  sources !== undefined && sources.length > 0 && sources.every((s) => s === 'camera')
-
-/**
- * Opens the system file chooser and settles with the chosen files, at most `count`, in the order
- * given. Closing the chooser without a choice rejects with the "cancel" record.
- */
-function pickFiles(
-  win: Window,
-  api: 'chooseImage' | 'chooseVideo',
-  accept: string,
-  count: number,
-  sources: MediaSource[] | undefined,
-): Promise<File[]> {
-  const doc = win.document
-  return new Promise((resolve, reject) => {
-    const input = doc.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = count > 1
-    if (onlyCamera(sources)) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const settle = (files: File[]) => {
-      input.remove()
-      if (files.length > 0) resolve(files)
-      else reject(failure(api, 'cancel'))
-    }
-    input.addEventListener('change', () => settle(Array.from(input.files ?? []).slice(0, count)), { once: true })
-    input.addEventListener('cancel', () => settle([]), { once: true })
-    // Attached to the document: some web views open no chooser for a detached input.
-    doc.body.appendChild(input)
-    input.click()
-  })
-}
-
-type VideoMetadata = Pick<VideoPickResult, 'duration' | 'width' | 'height'>
-
-/** Duration and size from the video's metadata; zeros when it can't be read within 5 s. */
-function readVideoMetadata(win: Window, src: string): Promise<VideoMetadata> {
-  return new Promise((resolve) => {
-    const video = win.document.createElement('video')
-    let settled = false
-    const done = (metadata: VideoMetadata) => {
-      if (settled) return
-      settled = true
-      win.clearTimeout(timer)
-      video.removeAttribute('src')
-      video.load()
-      resolve(metadata)
-    }
-    const unknown = () => done({ duration: 0, width: 0, height: 0 })
-    const timer = win.setTimeout(unknown, METADATA_WAIT_MS)
-    video.addEventListener(
-      'loadedmetadata',
-      () =>
-        done({
-          duration: Number.isFinite(video.duration) ? video.duration : 0,
-          width: video.videoWidth,
-          height: video.videoHeight,
-        }),
-      { once: true },
-    )
-    video.addEventListener('error', unknown, { once: true })
-    video.preload = 'metadata'
-    video.muted = true
-    video.src = src
-  })
-}
-
 export function createBrowserDevice(win: Window, options: BrowserDeviceOptions): Device {
   const files = options.files ?? createFileRegistry()
   const exit = options.onExit ?? (() => leaveWindow(win))
@@ -222,6 +143,7 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
     },
 
     async chooseImage({ count, sourceType }) {
+      const { pickFiles } = await import('./device-pickers')
       const picked = await pickFiles(win, 'chooseImage', 'image/*', limit(count), sourceType)
       const tempFiles = picked.map((file) => ({
         path: files.registerPicked(file).tempPath,
@@ -234,6 +156,7 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
 
     // The browser can't limit a recording's length, so maxDuration is left to the camera app.
     async chooseVideo({ sourceType }) {
+      const { pickFiles, readVideoMetadata, failure } = await import('./device-pickers')
       const [file] = await pickFiles(win, 'chooseVideo', 'video/*', 1, sourceType)
       if (!file) throw failure('chooseVideo', 'cancel')
       const { tempPath } = files.registerPicked(file)
