@@ -1,6 +1,6 @@
 /** From the start of the app to its first real screen: guide, login or Home; and a reload starting anew. */
 import { describe, expect } from 'vitest'
-import { ENTRY, expectPlaceholder, expectTop, GUIDE, HOME, LOGIN, pictureLoaded, SCIENCE, storedValue, swipeLeft } from './support/app'
+import { ENTRY, expectLogin, expectPlaceholder, expectTop, GUIDE, HOME, pictureLoaded, SCIENCE, storedValue, swipeLeft } from './support/app'
 import { apiCalls, test } from './support/fixtures'
 
 describe('launch', () => {
@@ -21,14 +21,14 @@ describe('launch', () => {
     await expect.poll(() => pictureLoaded(third.locator('img'))).toBe(true)
 
     await third.tap()
-    await expectPlaceholder(page, LOGIN)
+    await expectLogin(page)
     expect(page.url()).toMatch(/#\/pages\/Account\/login$/)
     expect(await storedValue(page, 'firstOpen')).toBe(true)
   })
 
-  test('a user who has seen the guide but holds no token lands on the login page', async ({ openApp }) => {
+  test('a user who has seen the guide but holds no token lands on the login page, without asking for the Home data', async ({ openApp }) => {
     const session = await openApp({ storage: { firstOpen: true } })
-    await expectPlaceholder(session.page, LOGIN)
+    await expectLogin(session.page)
     expect(apiCalls(session, 'common/list')).toEqual([])
   })
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 export const ENTRY = 'pages/enterPage/enterPage'
 export const GUIDE = 'pages/guidePage/index'
 export const LOGIN = 'pages/Account/login'
+export const FORGET = 'pages/Account/forget'
 export const HOME = 'pages/tabbar/Home'
 export const SCIENCE = 'pages/tabbar/Science'
 export const NETWORK = 'pages/error/network'
@@ -17,9 +18,9 @@ export function frame(page: Page, route: string): Locator {
   return page.locator(`section.page-frame[data-route="${route}"]`)
 }
 
-/** The address shows the route and its frame is the one on screen. */
+/** The address shows the route (and any query) and its frame is the one on screen. */
 export async function expectTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((hash) => window.location.hash === hash, `#/${route}`)
+  await page.waitForFunction((hash) => window.location.hash.split('?')[0] === hash, `#/${route}`)
   const shown = frame(page, route)
   await shown.waitFor({ state: 'visible' })
   // Only the top page is visible once any transition has ended.
@@ -31,6 +32,13 @@ export async function expectTop(page: Page, route: string): Promise<Locator> {
 export async function expectPlaceholder(page: Page, route: string): Promise<void> {
   const shown = await expectTop(page, route)
   await expect.poll(() => shown.getByTestId('placeholder-route').textContent()).toBe(route)
+}
+
+/** The login page, on top. */
+export async function expectLogin(page: Page): Promise<Locator> {
+  const login = await expectTop(page, LOGIN)
+  await login.getByRole('heading', { name: '您好！' }).waitFor()
+  return login
 }
 
 /** True once the picture has loaded and has a size. */

@@ -76,6 +76,8 @@ export const test = base
         storageState: storageState(new URL(baseUrl).origin, options.storage ?? {}),
       })
       contexts.push(context)
+      // Shorter than the test's own time-out, so a wait that fails says what it waited for.
+      context.setDefaultTimeout(10_000)
       await watchForProblems(context, problems)
       const requests: Request[] = []
       const page = await context.newPage()
