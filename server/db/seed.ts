@@ -9,6 +9,7 @@ import { insertCategory, insertDifficulty } from './courses'
 import { dayAt, formatDateTime } from './dates'
 import { demoUuid } from './ids'
 import type { Db } from './open'
+import { seedAccounts } from './seed-accounts'
 import { bindIdentity, insertUser, TOURIST, type NewUser } from './users'
 
 /** The demo sign-ins documented in server/README.md. */
@@ -158,4 +159,6 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
     ['yunfan'],
     guestJoined,
   )
+
+  seedAccounts(db, today)
 }

@@ -27,3 +27,8 @@ export function touchToken(db: Db, id: number, now: string): void {
 export function deleteToken(db: Db, tokenHash: string): boolean {
   return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash).changes > 0
 }
+
+/** Ends every sign-in of a user (after a password reset). */
+export function deleteTokensOfUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}

@@ -78,3 +78,56 @@ export function listIdentities(db: Db, mobile: string): { uuid: string; name: st
     )
     .all(mobile) as { uuid: string; name: string }[]
 }
+
+/** The profile fields beside the user's core record (shown on the profile page only). */
+export interface Profile {
+  birthday: string
+  entryDate: string
+  workCity: string
+  /** Stored masked. */
+  idCard: string
+  education: string
+  postRank: string
+  seniority: number
+}
+
+export interface UserInfo extends User, Profile {
+  postName: string
+}
+
+export function findUserInfo(db: Db, userId: number): UserInfo | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.uuid, u.mobile, u.name, u.gender, u.avatar, u.email, u.post_id AS postId, u.department,
+         u.is_tourist AS isTourist, u.credit, u.hours, u.course_complete_number AS courseCompleteNumber, u.created_at AS createdAt,
+         u.birthday, u.entry_date AS entryDate, u.work_city AS workCity, u.id_card AS idCard, u.education,
+         u.post_rank AS postRank, u.seniority, COALESCE(p.name, '') AS postName
+       FROM users u LEFT JOIN posts p ON p.id = u.post_id WHERE u.id = ?`,
+    )
+    .get(userId) as UserInfo | undefined
+}
+
+export function updateProfile(db: Db, userId: number, profile: Partial<Profile>): void {
+  const columns: Record<keyof Profile, string> = {
+    birthday: 'birthday',
+    entryDate: 'entry_date',
+    workCity: 'work_city',
+    idCard: 'id_card',
+    education: 'education',
+    postRank: 'post_rank',
+    seniority: 'seniority',
+  }
+  const keys = (Object.keys(profile) as (keyof Profile)[]).filter((key) => Object.hasOwn(columns, key))
+  if (keys.length === 0) return
+  const assignments = keys.map((key) => `${columns[key]} = @${key}`).join(', ')
+  db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...profile, id: userId })
+}
+
+export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+}
+
+/** Whether the user may sign in to the company (the company is one of the user's identities). */
+export function isBound(db: Db, userId: number, companyId: number): boolean {
+  return db.prepare('SELECT 1 FROM user_companies WHERE user_id = ? AND company_id = ?').get(userId, companyId) !== undefined
+}

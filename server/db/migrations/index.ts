@@ -1,5 +1,6 @@
 /** Every schema migration in order. Add a new file NNN_name.ts exporting `migration` and list it here, last. */
 import type { Migration } from '../migrate'
 import { migration as core } from './001_core'
+import { migration as account } from './002_account'
 
-export const migrations: readonly Migration[] = [core]
+export const migrations: readonly Migration[] = [core, account]
