@@ -1,0 +1,362 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../auth/sms'
+import { UNBOUND_ACCOUNT } from '../db/seed-accounts'
+import { DEMO_ACCOUNTS, DEMO_COMPANIES } from '../db/seed'
+import { demoUuid } from '../db/ids'
+import { findUserByMobile } from '../db/users'
+import type { Settings } from '../settings'
+import { buildTestApp, callApi, signIn, testSettings, type ApiCall } from '../testing'
+import { authRoutes, createAuthRoutes } from './auth'
+import { routeModules } from '.'
+
+const guest = testSettings().guest
+const YUNFAN = guest.companyUuid
+const HUAQI = demoUuid('company:huaqi')
+const QINGHE = demoUuid('company:qinghe')
+const { member, multiMember } = DEMO_ACCOUNTS
+/** A colleague with no password: SMS sign-in only. */
+const COLLEAGUE = '13700137003'
+const NOBODY = '13012345678'
+
+let apps: FastifyInstance[] = []
+afterEach(async () => {
+  await Promise.all(apps.map((app) => app.close()))
+  apps = []
+})
+
+/** An app on a fresh database whose clock the test moves and whose SMS gateway records what it sends. */
+function setup(settings: Partial<Settings> = {}, logStream?: { write(line: string): void }, keep = false) {
+  let clock = Date.UTC(2025, 4, 20, 2, 0, 0)
+  const sent: { mobile: string; code: string }[] = []
+  const auth = createAuthRoutes({ now: () => clock, gateway: { send: (mobile, code) => void sent.push({ mobile, code }) } })
+  const app = buildTestApp({ settings, routes: routeModules.map((routes) => (routes === authRoutes ? auth : routes)), ...(logStream && { logStream }) })
+  if (!keep) apps.push(app)
+  const call = async (options: ApiCall) => (await callApi(app, options)).envelope
+  return {
+    app,
+    sent,
+    advance: (ms: number) => void (clock += ms),
+    call,
+    get: (url: string, query: Record<string, string>, token?: string) => call({ url, query, ...(token && { token }) }),
+    sendCode: (mobile: string, companyUuid: string, extra: Record<string, string> = {}, token?: string) =>
+      call({ url: 'mobile', query: { mobile, company_uuid: companyUuid, ...extra }, ...(token && { token }) }),
+    smsLogin: (mobile: string, code: string, companyUuid: string) =>
+      call({ url: 'auth/token/sms', query: { platform: '2', code, company_uuid: companyUuid, mobile } }),
+    passwordLogin: (mobile: string, password: string, companyUuid: string) =>
+      call({ url: 'auth/token', query: { mobile, password, company_uuid: companyUuid, company_name: '', platform: '2' } }),
+    reset: (body: Record<string, string>) => call({ url: 'auth/password/forget', method: 'PUT', body }),
+  }
+}
+
+/** One app for the tests that change nothing (lookups and refusals before any code is sent). */
+let sharedApp: ReturnType<typeof setup> | undefined
+const shared = () => (sharedApp ??= setup({}, undefined, true))
+afterAll(() => sharedApp?.app.close())
+
+const refused = (message: string) => ({ error: 500, message, data: null })
+
+describe('user/companyMobile', () => {
+  it.each([
+    ['one identity', member.mobile, [{ uuid: YUNFAN, name: DEMO_COMPANIES.yunfan }]],
+    ['several, in their order', multiMember.mobile, [HUAQI, YUNFAN, QINGHE]],
+    ['none: a registered number with no company', UNBOUND_ACCOUNT.mobile, []],
+    ['none: an unknown number', NOBODY, []],
+  ])('lists %s', async (_case, mobile, expected) => {
+    const { get } = shared()
+    const { error, data } = await get('user/companyMobile', { mobile })
+    expect(error).toBe(0)
+    const list = data as { uuid: string; name: string }[]
+    if (typeof expected[0] === 'string') expect(list.map((identity) => identity.uuid)).toEqual(expected)
+    else expect(list).toEqual(expected)
+  })
+
+  it.each([
+    [{ mobile: '12345678901' }, '请输入正确的手机号'],
+    [{ mobile: "1380013800' OR 1=1" }, '请输入正确的手机号'],
+    [{}, '参数错误：mobile'],
+  ])('refuses %j', async (query, message) => {
+    const { get } = shared()
+    expect(await get('user/companyMobile', query)).toEqual(refused(message))
+  })
+})
+
+describe('mobile: sending a code', () => {
+  it('sends five digits through the gateway; the fixed-code setting decides them', async () => {
+    const fixed = setup()
+    expect(await fixed.sendCode(member.mobile, YUNFAN)).toEqual({ error: 0, message: '', data: null })
+    expect(fixed.sent).toEqual([{ mobile: member.mobile, code: '12345' }])
+
+    const random = setup({ smsCode: '' })
+    await random.sendCode(member.mobile, YUNFAN)
+    expect(random.sent[0]?.code).toMatch(/^\d{5}$/)
+  })
+
+  it('refuses a second send within a minute, and sends again after it', async () => {
+    const { sendCode, advance, sent } = setup()
+    await sendCode(member.mobile, YUNFAN)
+    advance(SMS_RESEND_MS - 20_500)
+    expect(await sendCode(member.mobile, YUNFAN)).toEqual(refused('验证码已发送，请21秒后再试'))
+    advance(20_500)
+    expect((await sendCode(member.mobile, YUNFAN)).error).toBe(0)
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['a malformed number', '1380013800', YUNFAN, '请输入正确的手机号'],
+    ['an unregistered number', NOBODY, YUNFAN, '该手机号未注册'],
+    ['no identity chosen', multiMember.mobile, '', '请选择身份'],
+    ['an identity of another number', member.mobile, HUAQI, '该手机号未绑定所选身份'],
+    ['an unknown identity', member.mobile, 'f'.repeat(32), '该手机号未绑定所选身份'],
+    ['a number with no identity', UNBOUND_ACCOUNT.mobile, YUNFAN, '该手机号未绑定所选身份'],
+  ])('refuses %s', async (_case, mobile, companyUuid, message) => {
+    const { sendCode, sent } = shared()
+    expect(await sendCode(mobile, companyUuid)).toEqual(refused(message))
+    expect(sent).toEqual([])
+  })
+
+  it('"new_phone" confirms the signed-in user\'s own number only', async () => {
+    const { app, sendCode, sent } = setup()
+    const token = await signIn(app)
+    expect((await sendCode(member.mobile, YUNFAN, { type: 'new_phone' })).error).toBe(401)
+    expect(await sendCode(multiMember.mobile, YUNFAN, { type: 'new_phone' }, token)).toEqual(refused('请输入当前账号绑定的手机号'))
+    expect((await sendCode(member.mobile, YUNFAN, { type: 'new_phone' }, token)).error).toBe(0)
+    expect(await sendCode(member.mobile, YUNFAN, { type: 'other' }, token)).toEqual(refused('参数错误：type'))
+    expect(sent).toEqual([{ mobile: member.mobile, code: '12345' }])
+  })
+
+  it('a signed-in user may get a code for a number nobody has yet (moving to a new number)', async () => {
+    const { app, sendCode, sent } = setup()
+    expect((await sendCode(NOBODY, YUNFAN, {}, await signIn(app))).error).toBe(0)
+    expect(sent.map((s) => s.mobile)).toEqual([NOBODY])
+  })
+
+  it('never writes a code to the log', async () => {
+    const lines: string[] = []
+    const { sendCode, smsLogin, sent } = setup({ smsCode: '', logLevel: 'trace' }, { write: (line) => lines.push(line) })
+    await sendCode(member.mobile, YUNFAN)
+    const code = sent[0]!.code
+    await smsLogin(member.mobile, code, YUNFAN)
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((line) => line.includes(code))).toEqual([])
+  })
+})
+
+describe('auth/token: password and guest login', () => {
+  it('signs a member in to the chosen identity and sends the app configuration', async () => {
+    const { passwordLogin, get } = setup()
+    const { error, data } = await passwordLogin(multiMember.mobile, multiMember.password, QINGHE)
+    expect(error).toBe(0)
+    const reply = data as { token: string; app_config: Record<string, unknown> }
+    expect(reply.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(reply.app_config).toMatchObject({ user_credit: 26, user_hours: 58.5, course_complete_number: 15 })
+    expect(Object.keys(reply.app_config)).toEqual(['course_category', 'user_credit', 'user_hours', 'course_complete_number'])
+    expect((await get('auth/info', {}, reply.token)).data).toMatchObject({ name: multiMember.name, company_name: DEMO_COMPANIES.qinghe })
+  })
+
+  it('signs the guest in with the account of the settings', async () => {
+    const { call, get } = setup()
+    const { data } = await call({
+      url: 'auth/token',
+      query: { mobile: guest.mobile, password: guest.password, company_name: '游客登录', company_uuid: guest.companyUuid, platform: '2' },
+    })
+    const { token } = data as { token: string }
+    expect((await get('auth/info', {}, token)).data).toMatchObject({ name: '游客', is_tourist: 1 })
+  })
+
+  it.each([
+    ['a wrong password', member.mobile, 'orvane124', YUNFAN, '手机号或密码错误'],
+    ['an unknown number', NOBODY, 'orvane123', YUNFAN, '手机号或密码错误'],
+    ['an account without password', COLLEAGUE, 'orvane123', YUNFAN, '该账号未设置密码，请使用验证码登录'],
+    ['an identity of another number', member.mobile, member.password, HUAQI, '该手机号未绑定所选身份'],
+    ['a number with no identity', UNBOUND_ACCOUNT.mobile, UNBOUND_ACCOUNT.password, YUNFAN, '该手机号未绑定所选身份'],
+    ['no identity', member.mobile, member.password, '', '请选择身份'],
+    ['an empty password', member.mobile, '', YUNFAN, '请输入密码'],
+    ['a malformed number', '2380013800', member.password, YUNFAN, '请输入正确的手机号'],
+  ])('refuses %s', async (_case, mobile, password, companyUuid, message) => {
+    const { passwordLogin } = shared()
+    expect(await passwordLogin(mobile, password, companyUuid)).toEqual(refused(message))
+  })
+})
+
+describe('auth/token/sms: SMS login', () => {
+  it('signs in with the code sent, once', async () => {
+    const { sendCode, smsLogin, get } = setup()
+    await sendCode(COLLEAGUE, YUNFAN)
+    const { error, data } = await smsLogin(COLLEAGUE, '12345', YUNFAN)
+    expect(error).toBe(0)
+    expect((await get('auth/info', {}, (data as { token: string }).token)).data).toMatchObject({ name: '王思琪', is_tourist: 2 })
+    expect(await smsLogin(COLLEAGUE, '12345', YUNFAN)).toEqual(refused('验证码已失效，请重新获取'))
+  })
+
+  it('a code is valid for five minutes', async () => {
+    const { sendCode, smsLogin, advance } = setup()
+    await sendCode(member.mobile, YUNFAN)
+    advance(SMS_CODE_TTL_MS)
+    expect(await smsLogin(member.mobile, '12345', YUNFAN)).toEqual(refused('验证码已过期，请重新获取'))
+
+    await sendCode(member.mobile, YUNFAN)
+    advance(SMS_CODE_TTL_MS - 1)
+    expect((await smsLogin(member.mobile, '12345', YUNFAN)).error).toBe(0)
+  })
+
+  it('five wrong tries end the code, even for the right one after them; a new code works', async () => {
+    const { sendCode, smsLogin, advance } = setup()
+    await sendCode(member.mobile, YUNFAN)
+    for (let i = 0; i < 4; i++) expect(await smsLogin(member.mobile, '54321', YUNFAN)).toEqual(refused('验证码错误，请重新输入'))
+    expect(await smsLogin(member.mobile, '54321', YUNFAN)).toEqual(refused('验证码错误次数过多，请重新获取'))
+    expect(await smsLogin(member.mobile, '12345', YUNFAN)).toEqual(refused('验证码错误次数过多，请重新获取'))
+    advance(SMS_RESEND_MS)
+    await sendCode(member.mobile, YUNFAN)
+    expect((await smsLogin(member.mobile, '12345', YUNFAN)).error).toBe(0)
+  })
+
+  it('only the newest code counts', async () => {
+    const { sendCode, smsLogin, advance, sent } = setup({ smsCode: '' })
+    await sendCode(member.mobile, YUNFAN)
+    advance(SMS_RESEND_MS)
+    await sendCode(member.mobile, YUNFAN)
+    const [first, second] = sent.map((s) => s.code)
+    if (first !== second) expect((await smsLogin(member.mobile, first!, YUNFAN)).error).toBe(500)
+    expect((await smsLogin(member.mobile, second!, YUNFAN)).error).toBe(0)
+  })
+
+  it('a code confirming the current number does not sign in', async () => {
+    const { app, sendCode, smsLogin } = setup()
+    await sendCode(member.mobile, YUNFAN, { type: 'new_phone' }, await signIn(app))
+    expect(await smsLogin(member.mobile, '12345', YUNFAN)).toEqual(refused('请先获取验证码'))
+  })
+
+  it('a refused identity leaves the code unused', async () => {
+    const { sendCode, smsLogin } = setup()
+    await sendCode(member.mobile, YUNFAN)
+    expect(await smsLogin(member.mobile, '12345', HUAQI)).toEqual(refused('该手机号未绑定所选身份'))
+    expect((await smsLogin(member.mobile, '12345', YUNFAN)).error).toBe(0)
+  })
+
+  it.each([
+    ['no code sent', member.mobile, '12345', '请先获取验证码'],
+    ['a code of four digits', member.mobile, '1234', '请输入5位验证码'],
+    ['an unregistered number', NOBODY, '12345', '该手机号未注册'],
+  ])('refuses %s', async (_case, mobile, code, message) => {
+    const { smsLogin } = shared()
+    expect(await smsLogin(mobile, code, YUNFAN)).toEqual(refused(message))
+  })
+})
+
+describe('config: registration', () => {
+  const register = (s: ReturnType<typeof setup>, mobile: string, password: string) =>
+    s.call({ url: 'config', method: 'POST', body: { mobile, password } })
+
+  it('creates a member in the open company who can then sign in', async () => {
+    const s = setup()
+    expect(await register(s, NOBODY, 'secret88')).toEqual({ error: 0, message: '', data: null })
+    expect((await s.get('user/companyMobile', { mobile: NOBODY })).data).toEqual([{ uuid: YUNFAN, name: DEMO_COMPANIES.yunfan }])
+    const { data } = await s.passwordLogin(NOBODY, 'secret88', YUNFAN)
+    expect((await s.get('auth/info', {}, (data as { token: string }).token)).data).toMatchObject({
+      mobile: NOBODY,
+      name: '用户5678',
+      is_tourist: 2,
+    })
+  })
+
+  it.each([
+    ['a registered number', member.mobile, 'secret88', '该手机号已注册，请直接登录'],
+    ['a malformed number', '1301234567', 'secret88', '请输入正确的手机号'],
+    ['a short password', NOBODY, '12345', '密码长度应为6-20位'],
+    ['a long password', NOBODY, 'x'.repeat(21), '密码长度应为6-20位'],
+  ])('refuses %s and writes nothing', async (_case, mobile, password, message) => {
+    const s = shared()
+    expect(await register(s, mobile, password)).toEqual(refused(message))
+    if (mobile !== member.mobile) expect(findUserByMobile(s.app.db, mobile)).toBeUndefined()
+  })
+
+  it('is refused when registration is switched off', async () => {
+    const s = setup({ registration: false })
+    expect(await register(s, NOBODY, 'secret88')).toEqual({ error: 403, message: '暂未开放注册', data: null })
+  })
+})
+
+describe('auth/password/forget: recovery', () => {
+  const form = (code = '12345', password = 'brand-new1') => ({ company_uuid: YUNFAN, mobile: member.mobile, code, password })
+
+  it('sets the new password, signs out the old sessions and uses the code up', async () => {
+    const s = setup()
+    const oldToken = await signIn(s.app)
+    await s.sendCode(member.mobile, YUNFAN)
+    expect(await s.reset(form())).toEqual({ error: 0, message: '', data: null })
+    expect(await s.passwordLogin(member.mobile, member.password, YUNFAN)).toEqual(refused('手机号或密码错误'))
+    expect((await s.passwordLogin(member.mobile, 'brand-new1', YUNFAN)).error).toBe(0)
+    expect((await s.get('auth/info', {}, oldToken)).error).toBe(401)
+    expect(await s.reset(form('12345', 'again-new2'))).toEqual(refused('验证码已失效，请重新获取'))
+  })
+
+  it.each([
+    ['a wrong code', form('54321'), '验证码错误，请重新输入'],
+    ['a short password', form('12345', '123'), '密码长度应为6-20位'],
+    ['an identity of another number', { ...form(), company_uuid: HUAQI }, '该手机号未绑定所选身份'],
+    ['no identity', { ...form(), company_uuid: '' }, '请选择身份'],
+    ['an unregistered number', { ...form(), mobile: NOBODY }, '该手机号未注册'],
+  ])('refuses %s and keeps the old password', async (_case, body, message) => {
+    const s = setup()
+    await s.sendCode(member.mobile, YUNFAN)
+    expect(await s.reset(body)).toEqual(refused(message))
+    expect((await s.passwordLogin(member.mobile, member.password, YUNFAN)).error).toBe(0)
+  })
+
+  it('refuses an expired code', async () => {
+    const s = setup()
+    await s.sendCode(member.mobile, YUNFAN)
+    s.advance(SMS_CODE_TTL_MS + 1)
+    expect(await s.reset(form())).toEqual(refused('验证码已过期，请重新获取'))
+  })
+
+  it('leaves the shared guest password alone', async () => {
+    const s = setup()
+    await s.sendCode(guest.mobile, guest.companyUuid)
+    expect(await s.reset({ ...form(), mobile: guest.mobile })).toEqual(refused('游客账号不能修改密码'))
+  })
+})
+
+describe('auth/info and logout', () => {
+  it('answers the whole user record of the identity signed in', async () => {
+    const s = setup()
+    const token = await signIn(s.app)
+    const { data } = await s.get('auth/info', {}, token)
+    expect(data).toEqual({
+      uuid: demoUuid(`user:${member.mobile}`),
+      name: member.name,
+      mobile: member.mobile,
+      photo: '',
+      is_tourist: 2,
+      gender: 2,
+      gender_name: '女',
+      birthday: '1993-06-18',
+      entry_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      work_city: '杭州',
+      company_uuid: YUNFAN,
+      company_name: DEMO_COMPANIES.yunfan,
+      deparment_name: '产品中心',
+      post_name: '产品经理',
+      identity: '330106********2846',
+      education_name: '硕士',
+      post_rank_name: 'P6',
+      seniority: 2,
+      email: 'linxiaoyu@yunfan-edu.cn',
+    })
+  })
+
+  it('asks for a sign-in without a token', async () => {
+    const s = shared()
+    expect(await s.get('auth/info', {})).toEqual({ error: 401, message: '请登录', data: null })
+  })
+
+  it('logout ends that token only', async () => {
+    const s = setup()
+    const [phone, tablet] = [await signIn(s.app), await signIn(s.app)]
+    expect(await s.call({ url: 'auth/token', method: 'DELETE', token: phone })).toEqual({ error: 0, message: '', data: null })
+    expect((await s.get('auth/info', {}, phone)).error).toBe(401)
+    expect((await s.get('auth/info', {}, tablet)).error).toBe(0)
+    expect((await s.call({ url: 'auth/token', method: 'DELETE', token: phone })).error).toBe(401)
+  })
+})

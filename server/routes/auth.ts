@@ -1,0 +1,285 @@
+/**
+ * Account calls: identities of a number, SMS codes, password, SMS and guest sign-in, registration, password
+ * recovery, the signed-in user's record and logout.
+ */
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AuthInfo } from '../../src/types/account'
+import { sessionOf } from '../auth/hook'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { consoleGateway, sendSmsCode, SMS_CODE_LENGTH, withSmsCode, type SmsGateway } from '../auth/sms'
+import { issueToken, resolveToken, revokeToken, tokenFromHeader, type Session } from '../auth/tokens'
+import { findCompanyByUuid, type Company } from '../db/companies'
+import { categoryTree } from '../db/courses'
+import { formatDateTime } from '../db/dates'
+import type { Db } from '../db/open'
+import { deleteTokensOfUser } from '../db/tokens'
+import {
+  bindIdentity,
+  findPasswordHash,
+  findUserByMobile,
+  findUserInfo,
+  insertUser,
+  isBound,
+  listIdentities,
+  TOURIST,
+  updatePasswordHash,
+  type User,
+} from '../db/users'
+import { Code, ok, Refusal } from '../envelope'
+import { mediaUrl } from '../media'
+import type { RouteModule } from '.'
+
+export interface AuthRouteOptions {
+  /** Milliseconds since the epoch; tests move it to expire codes. */
+  now?: () => number
+  /** Where SMS codes go; the console unless given. */
+  gateway?: SmsGateway
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+const SMS_CODE = new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`)
+const PASSWORD_LENGTH = { min: 6, max: 20 }
+const GENDER_NAMES = ['', '男', '女'] as const
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const fields = (required: string[], properties: Record<string, object>) => ({ type: 'object', required, properties })
+
+const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
+
+function checkMobile(mobile: string): void {
+  if (!MOBILE.test(mobile)) throw refuse('请输入正确的手机号')
+}
+
+function checkCode(code: string): void {
+  if (!SMS_CODE.test(code)) throw refuse(`请输入${SMS_CODE_LENGTH}位验证码`)
+}
+
+function checkNewPassword(password: string): void {
+  const length = [...password].length
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
+    throw refuse(`密码长度应为${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位`)
+  }
+}
+
+function registeredUser(db: Db, mobile: string): User {
+  const user = findUserByMobile(db, mobile)
+  if (!user) throw refuse('该手机号未注册')
+  return user
+}
+
+/** The company the user chose, which must be one of the user's identities. */
+function chosenIdentity(db: Db, user: User, companyUuid: string | undefined): Company {
+  if (!companyUuid) throw refuse('请选择身份')
+  const company = findCompanyByUuid(db, companyUuid)
+  if (!company || !isBound(db, user.id, company.id)) throw refuse('该手机号未绑定所选身份')
+  return company
+}
+
+/** The server's configuration for the client, as `common/list` answers it at entry. */
+function appConfig(db: Db, user: User): Record<string, unknown> {
+  return {
+    course_category: categoryTree(db),
+    user_credit: user.credit,
+    user_hours: user.hours,
+    course_complete_number: user.courseCompleteNumber,
+  }
+}
+
+/** The session of a request on a route that is open to all, when it carries a valid token. */
+function optionalSession(db: Db, request: FastifyRequest): Session | null {
+  return resolveToken(db, tokenFromHeader(request.headers.authorization))
+}
+
+function authInfo(db: Db, session: Session, publicUrl: string): AuthInfo {
+  const info = findUserInfo(db, session.user.id)
+  if (!info) throw new Refusal(Code.signIn, '请登录')
+  return {
+    uuid: info.uuid,
+    name: info.name,
+    mobile: info.mobile,
+    photo: mediaUrl({ publicUrl }, info.avatar),
+    is_tourist: info.isTourist,
+    gender: info.gender,
+    gender_name: GENDER_NAMES[info.gender] ?? '',
+    birthday: info.birthday,
+    entry_date: info.entryDate,
+    work_city: info.workCity,
+    company_uuid: session.company.uuid,
+    company_name: session.company.name,
+    deparment_name: info.department,
+    post_name: info.postName,
+    identity: info.idCard,
+    education_name: info.education,
+    post_rank_name: info.postRank,
+    seniority: info.seniority,
+    email: info.email,
+  }
+}
+
+type Query<T> = FastifyRequest<{ Querystring: T }>
+type Body<T> = FastifyRequest<{ Body: T }>
+
+export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
+  const now = options.now ?? (() => Date.now())
+  const gateway = options.gateway ?? consoleGateway
+
+  return async function authRoutes(api: FastifyInstance): Promise<void> {
+    const { db } = api
+    const open = { public: true }
+
+    api.get(
+      '/user/companyMobile',
+      { config: open, schema: { querystring: fields(['mobile'], { mobile: text(32) }) } },
+      async (request: Query<{ mobile: string }>) => {
+        checkMobile(request.query.mobile)
+        return ok(listIdentities(db, request.query.mobile))
+      },
+    )
+
+    // Sends a code for signing in, recovery, a password change or a new number; `type` "new_phone" confirms the
+    // signed-in user's current number.
+    api.get(
+      '/mobile',
+      {
+        config: open,
+        schema: { querystring: fields(['mobile'], { mobile: text(32), company_uuid: text(64), type: { type: 'string', enum: ['', 'new_phone'] } }) },
+      },
+      async (request: Query<{ mobile: string; company_uuid?: string; type?: string }>) => {
+        const { mobile, company_uuid: companyUuid, type } = request.query
+        checkMobile(mobile)
+        const session = optionalSession(db, request)
+        if (type === 'new_phone') {
+          if (!session) throw new Refusal(Code.signIn, '请登录')
+          if (session.user.mobile !== mobile) throw refuse('请输入当前账号绑定的手机号')
+          sendSmsCode(db, mobile, 'new_phone', { gateway, fixedCode: api.settings.smsCode, now })
+          return ok(null)
+        }
+        const user = findUserByMobile(db, mobile)
+        if (user) chosenIdentity(db, user, companyUuid)
+        // A number nobody has yet gets a code only for a signed-in user moving to it.
+        else if (!session) throw refuse('该手机号未注册')
+        sendSmsCode(db, mobile, 'sign_in', { gateway, fixedCode: api.settings.smsCode, now })
+        return ok(null)
+      },
+    )
+
+    api.get(
+      '/auth/token',
+      {
+        config: open,
+        schema: {
+          querystring: fields(['mobile', 'password', 'company_uuid'], {
+            mobile: text(32),
+            password: text(128),
+            company_uuid: text(64),
+            company_name: text(128),
+            platform: text(8),
+          }),
+        },
+      },
+      async (request: Query<{ mobile: string; password: string; company_uuid: string }>) => {
+        const { mobile, password, company_uuid: companyUuid } = request.query
+        checkMobile(mobile)
+        if (password === '') throw refuse('请输入密码')
+        const user = findUserByMobile(db, mobile)
+        const hash = user ? findPasswordHash(db, user.id) : null
+        if (user && hash === null) throw refuse('该账号未设置密码，请使用验证码登录')
+        if (!user || !(await verifyPassword(password, hash))) throw refuse('手机号或密码错误')
+        const company = chosenIdentity(db, user, companyUuid)
+        return ok({ token: issueToken(db, user.id, company.id, new Date(now())), app_config: appConfig(db, user) })
+      },
+    )
+
+    api.get(
+      '/auth/token/sms',
+      {
+        config: open,
+        schema: {
+          querystring: fields(['mobile', 'code', 'company_uuid'], { mobile: text(32), code: text(16), company_uuid: text(64), platform: text(8) }),
+        },
+      },
+      async (request: Query<{ mobile: string; code: string; company_uuid: string }>) => {
+        const { mobile, code, company_uuid: companyUuid } = request.query
+        checkMobile(mobile)
+        checkCode(code)
+        const user = registeredUser(db, mobile)
+        const company = chosenIdentity(db, user, companyUuid)
+        const at = now()
+        const token = withSmsCode(db, { mobile, purpose: 'sign_in', code, now: at }, () => issueToken(db, user.id, company.id, new Date(at)))
+        return ok({ token })
+      },
+    )
+
+    // Registration. New accounts join the open company that the guest account also belongs to.
+    api.post(
+      '/config',
+      { config: open, schema: { body: fields(['mobile', 'password'], { mobile: text(32), password: text(128) }) } },
+      async (request: Body<{ mobile: string; password: string }>) => {
+        if (!api.settings.registration) throw new Refusal(Code.forbidden, '暂未开放注册')
+        const { mobile, password } = request.body
+        checkMobile(mobile)
+        checkNewPassword(password)
+        if (findUserByMobile(db, mobile)) throw refuse('该手机号已注册，请直接登录')
+        const company = findCompanyByUuid(db, api.settings.guest.companyUuid)
+        if (!company) throw refuse('暂未开放注册')
+        const passwordHash = await hashPassword(password)
+        const joined = formatDateTime(new Date(now()))
+        try {
+          db.transaction(() => {
+            const id = insertUser(db, {
+              uuid: randomBytes(16).toString('hex'),
+              mobile,
+              name: `用户${mobile.slice(-4)}`,
+              passwordHash,
+              isTourist: TOURIST.member,
+              createdAt: joined,
+            })
+            bindIdentity(db, id, company.id, 0, joined)
+          })()
+        } catch (error) {
+          // Two registrations of one number at the same moment: the second one finds it taken.
+          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse('该手机号已注册，请直接登录')
+          throw error
+        }
+        return ok(null)
+      },
+    )
+
+    api.put(
+      '/auth/password/forget',
+      {
+        config: open,
+        schema: {
+          body: fields(['mobile', 'code', 'password'], { mobile: text(32), code: text(16), password: text(128), company_uuid: text(64) }),
+        },
+      },
+      async (request: Body<{ mobile: string; code: string; password: string; company_uuid?: string }>) => {
+        const { mobile, code, password, company_uuid: companyUuid } = request.body
+        checkMobile(mobile)
+        checkCode(code)
+        checkNewPassword(password)
+        const user = registeredUser(db, mobile)
+        if (user.isTourist !== TOURIST.member) throw refuse('游客账号不能修改密码')
+        chosenIdentity(db, user, companyUuid)
+        const passwordHash = await hashPassword(password)
+        withSmsCode(db, { mobile, purpose: 'sign_in', code, now: now() }, () => {
+          updatePasswordHash(db, user.id, passwordHash)
+          // Whoever was signed in with the old password is signed out.
+          deleteTokensOfUser(db, user.id)
+        })
+        return ok(null)
+      },
+    )
+
+    api.get('/auth/info', async (request) => ok(authInfo(db, sessionOf(request), api.settings.publicUrl)))
+
+    api.delete('/auth/token', async (request) => {
+      sessionOf(request)
+      revokeToken(db, tokenFromHeader(request.headers.authorization))
+      return ok(null)
+    })
+  }
+}
+
+export const authRoutes = createAuthRoutes()
