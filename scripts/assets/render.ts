@@ -32,6 +32,7 @@ const jobs: Job[] = [
   { source: 'zanwu.svg', output: 'zanwu.png', width: 750, height: 600, maxBytes: 40 * 1024 },
   { source: 'wu.svg', output: 'png/wu.png', width: 400, height: 300, maxBytes: 25 * 1024 },
   ...tabIcons,
+  ...['pic52', 'pic53'].map((name): Job => ({ source: `${name}.svg`, output: `png/${name}.png`, width: 36, height: 36, maxBytes: 2 * 1024 })),
 ]
 
 const JPEG_QUALITY = 80
