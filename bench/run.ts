@@ -1,0 +1,233 @@
+/**
+ * `npm run bench`: builds the production client, serves it from the demo server, and prints what a phone user
+ * waits for: the bytes loaded before the first page paints, and the time to paint the login page, a pushed page,
+ * the page below after a back, and a created tab after a tab switch, at 375×812 with the CPU slowed 4×; and the
+ * JS heap after 100 push/back cycles against after 1. Figures only: nothing here passes or fails.
+ */
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { findChromium, launchChromium, PHONE } from '../tests/browser/support/chromium'
+import { productionClient } from '../tests/browser/support/build'
+import { startDemoServer, type DemoServer } from '../tests/browser/support/demo-server'
+import { installProbe, PROBE_PRELUDE, type PageTarget } from './probe'
+import { kb, mb, ms, spreadRow, table, type Row } from './stats'
+
+const RUNS = 7
+const PUSHES_PER_RUN = 4
+const CYCLES = 100
+const CPU_SLOWDOWN = 4
+
+const LOGIN: PageTarget = { route: 'pages/Account/login', selector: 'h1' }
+const FORGET: PageTarget = { route: 'pages/Account/forget', selector: 'form' }
+const HOME: PageTarget = { route: 'pages/tabbar/Home', selector: '[role="tablist"]' }
+const SCIENCE: PageTarget = { route: 'pages/tabbar/Science', selector: '[role="tablist"]' }
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+interface Session {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+}
+
+const outsideRequests = new Set<string>()
+
+/** A fresh phone context (empty cache) with the app's storage seeded, loaded until `first` is shown. */
+async function openApp(
+  browser: Browser,
+  server: DemoServer,
+  storage: Record<string, unknown>,
+  first: PageTarget,
+  throttle: boolean,
+): Promise<Session & { firstShownMs: number }> {
+  const localStorage = Object.entries(storage).map(([key, value]) => ({ name: `orvane:${key}`, value: JSON.stringify(value) }))
+  const context = await browser.newContext({
+    ...PHONE,
+    storageState: { cookies: [], origins: [{ origin: new URL(server.url).origin, localStorage }] },
+  })
+  context.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.protocol.startsWith('http') && !LOCAL_HOSTS.has(url.hostname)) outsideRequests.add(request.url())
+  })
+  await context.addInitScript({ content: PROBE_PRELUDE })
+  await context.addInitScript(installProbe, first)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(server.url)
+  const firstShownMs = await page.evaluate(() => window.orvaneProbe!.firstShown)
+  await settled(page)
+  return { context, page, cdp, firstShownMs }
+}
+
+function settled(page: Page): Promise<void> {
+  return page.evaluate(() => window.orvaneProbe!.settled())
+}
+
+/** Times `act` from its start event to the first frame showing `target`, then waits for the transition to end. */
+async function timed(page: Page, startEvent: 'touchstart' | 'popstate', target: PageTarget, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(([event, shown]) => window.orvaneProbe!.arm(event, shown), [startEvent, target] as const)
+  await act()
+  const elapsed = await page.evaluate(() => window.orvaneProbe!.result())
+  await settled(page)
+  return elapsed
+}
+
+function frame(page: Page, target: PageTarget) {
+  return page.locator(`section.page-frame[data-route="${target.route}"]`)
+}
+
+/** On the login page in password mode, where "忘记密码？" pushes the password recovery page. */
+async function toPasswordMode(page: Page): Promise<void> {
+  await frame(page, LOGIN).getByRole('button', { name: '账号密码登录' }).tap()
+  await frame(page, LOGIN).getByRole('button', { name: '忘记密码？' }).waitFor()
+}
+
+const tapPush = (page: Page) => () => frame(page, LOGIN).getByRole('button', { name: '忘记密码？' }).tap()
+const tapBack = (page: Page) => () => frame(page, FORGET).getByRole('button', { name: '返回' }).tap()
+
+interface FileBytes {
+  path: string
+  raw: number
+  gzip: number
+}
+
+/** JS and CSS the browser had loaded when the login page first painted, each gzipped here at level 9. */
+async function bytesBeforeFirstPaint(browser: Browser, server: DemoServer): Promise<FileBytes[]> {
+  const session = await openApp(browser, server, { firstOpen: true }, LOGIN, false)
+  const urls = await session.page.evaluate(
+    (paintedAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= paintedAt)
+        .map((entry) => entry.name),
+    session.firstShownMs,
+  )
+  await session.context.close()
+  const files: FileBytes[] = []
+  for (const url of urls) {
+    const path = new URL(url).pathname
+    if (!/\.(js|css)$/.test(path)) continue
+    const response = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
+    const body = Buffer.from(await response.arrayBuffer())
+    files.push({ path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
+  }
+  return files
+}
+
+interface NavigationSamples {
+  login: number[]
+  firstPush: number[]
+  push: number[]
+  back: number[]
+  browserBack: number[]
+  newTab: number[]
+  createdTab: number[]
+}
+
+async function navigationRun(browser: Browser, server: DemoServer, samples: NavigationSamples): Promise<void> {
+  const signedOut = await openApp(browser, server, { firstOpen: true }, LOGIN, true)
+  const { page } = signedOut
+  samples.login.push(signedOut.firstShownMs)
+  await toPasswordMode(page)
+  for (let i = 0; i < PUSHES_PER_RUN; i++) {
+    const push = await timed(page, 'touchstart', FORGET, tapPush(page))
+    // The first push also fetches and starts the page's code.
+    ;(i === 0 ? samples.firstPush : samples.push).push(push)
+    samples.back.push(await timed(page, 'touchstart', LOGIN, tapBack(page)))
+  }
+  await timed(page, 'touchstart', FORGET, tapPush(page))
+  samples.browserBack.push(await timed(page, 'popstate', LOGIN, () => page.goBack()))
+  await signedOut.context.close()
+
+  const signedIn = await openApp(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } }, HOME, true)
+  const tab = (target: PageTarget, text: string) => () => frame(signedIn.page, target).getByRole('tab', { name: text }).tap()
+  samples.newTab.push(await timed(signedIn.page, 'touchstart', SCIENCE, tab(HOME, '知识库')))
+  samples.createdTab.push(await timed(signedIn.page, 'touchstart', HOME, tab(SCIENCE, '首页')))
+  samples.createdTab.push(await timed(signedIn.page, 'touchstart', SCIENCE, tab(HOME, '知识库')))
+  await signedIn.context.close()
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** JS heap after 1 and after CYCLES push/back cycles (no CPU slowdown: it changes times, not memory). */
+async function heapRun(browser: Browser, server: DemoServer): Promise<{ afterOne: number; afterAll: number }> {
+  const session = await openApp(browser, server, { firstOpen: true }, LOGIN, false)
+  const { page, cdp } = session
+  await toPasswordMode(page)
+  const cycle = async (): Promise<void> => {
+    await timed(page, 'touchstart', FORGET, tapPush(page))
+    await timed(page, 'touchstart', LOGIN, tapBack(page))
+  }
+  await cycle()
+  const afterOne = await usedHeap(cdp)
+  for (let i = 1; i < CYCLES; i++) await cycle()
+  const afterAll = await usedHeap(cdp)
+  await session.context.close()
+  return { afterOne, afterAll }
+}
+
+function report(files: FileBytes[], samples: NavigationSamples, heaps: { afterOne: number; afterAll: number }[], version: string): void {
+  const sum = (ext: string) => files.filter((file) => file.path.endsWith(ext)).reduce((total, file) => total + file.gzip, 0)
+  const once = (measure: string, value: string, aim: string): Row => ({ measure, value, range: '', runs: '1', aim })
+  const growth = heaps.map(({ afterOne, afterAll }) => afterAll - afterOne)
+  const rows: Row[] = [
+    once('JS loaded before the first paint (gzip -9)', kb(sum('.js')), '≤ 45 KB'),
+    once('CSS loaded before the first paint (gzip -9)', kb(sum('.css')), '≤ 10 KB'),
+    spreadRow('login page painted, from navigation start', samples.login, ms, '≤ 300 ms'),
+    spreadRow('tap → pushed page painted (first push)', samples.firstPush, ms, ''),
+    spreadRow('tap → pushed page painted (later pushes)', samples.push, ms, '≤ 40 ms'),
+    spreadRow('back arrow → page below painted', samples.back, ms, '≤ 40 ms'),
+    spreadRow('browser back → page below painted', samples.browserBack, ms, '≤ 40 ms'),
+    spreadRow('tab tap → new tab painted', samples.newTab, ms, ''),
+    spreadRow('tab tap → created tab painted', samples.createdTab, ms, '≤ 40 ms'),
+    spreadRow(`JS heap after 1 push/back cycle`, heaps.map((heap) => heap.afterOne), mb, ''),
+    spreadRow(`JS heap after ${CYCLES} push/back cycles`, heaps.map((heap) => heap.afterAll), mb, ''),
+    spreadRow(`heap growth, ${CYCLES} cycles against 1`, growth, mb, '≤ 1 MB'),
+  ]
+  console.log(`\nOrvane benchmark: production build from the demo server, Chromium ${version}, 375×812 at 2×, CPU ${CPU_SLOWDOWN}× slower`)
+  console.log(`(${RUNS} runs, each on a fresh browser context with an empty cache; heap runs without CPU slowdown)\n`)
+  console.log(table(rows))
+  console.log('\nJS and CSS loaded before the first paint (raw → gzip -9, computed here with zlib):')
+  for (const file of files) console.log(`  ${file.path.padEnd(44)} ${kb(file.raw).padStart(9)} → ${kb(file.gzip).padStart(8)}`)
+  console.log(`
+How it is measured:
+  - bytes: the JS and CSS files in the page's resource timing that had finished loading when the login page first
+    painted (fresh start, guide already seen), fetched again uncompressed and gzipped at level 9 here (the server
+    itself sends brotli, which is smaller);
+  - "painted": the first frame in which the address names the page, the launch splash is gone, and the page's frame
+    is visible with its content (a requestAnimationFrame check before each frame, the time taken by a message
+    posted from that frame's callback); a push or back counts until that frame, not until its slide ends;
+  - taps start at the tap's touchstart, the browser back at its popstate; the pushed page is the password recovery
+    page opened by "忘记密码？" on the login page, the back is its title bar's arrow;
+  - heap: CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage().usedSize.`)
+  if (outsideRequests.size) console.log(`\nWarning: the app asked outside hosts: ${[...outsideRequests].join(', ')}`)
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium()
+  console.log('Building the production client…')
+  const distDir = await productionClient({ force: true })
+  const server = await startDemoServer(distDir)
+  const browser = await launchChromium(chromiumPath)
+  try {
+    const files = await bytesBeforeFirstPaint(browser, server)
+    const samples: NavigationSamples = { login: [], firstPush: [], push: [], back: [], browserBack: [], newTab: [], createdTab: [] }
+    for (let run = 1; run <= RUNS; run++) {
+      process.stdout.write(`\rTiming run ${run} of ${RUNS}…`)
+      await navigationRun(browser, server, samples)
+    }
+    process.stdout.write(`\rMeasuring the heap over ${CYCLES} push/back cycles (${RUNS} runs at once)…`)
+    const heaps = await Promise.all(Array.from({ length: RUNS }, () => heapRun(browser, server)))
+    report(files, samples, heaps, browser.version())
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+await main()
