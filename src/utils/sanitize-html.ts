@@ -1,0 +1,57 @@
+/**
+ * Cleaning of HTML that comes from the server (articles, introductions, messages) before it is
+ * shown: no scripts, no event handlers, no `javascript:` or other non-web addresses, no frames,
+ * plugins or forms. Links keep only absolute http and https addresses, which the rich-text view
+ * opens outside the app. The DOMPurify instance is handed in, so this module needs no browser of its own.
+ */
+import type { Config, DOMPurify } from 'dompurify'
+
+const WEB_PROTOCOLS = new Set(['http:', 'https:'])
+
+/** The address as an absolute http or https URL, or undefined for anything else (relative, javascript:, data:, …). */
+export function outsideUrl(href: string | null | undefined): string | undefined {
+  if (typeof href !== 'string' || href.trim() === '') return undefined
+  try {
+    const url = new URL(href.trim())
+    return WEB_PROTOCOLS.has(url.protocol) ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export const SANITIZE_CONFIG = {
+  // Frames, plugins, forms and document-level elements could load or run things, or navigate the app.
+  FORBID_TAGS: [
+    'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'base', 'link', 'meta', 'style',
+    'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template', 'noscript', 'use',
+  ],
+  FORBID_ATTR: ['target', 'ping', 'formaction', 'action', 'srcset', 'autofocus', 'popover', 'background'],
+  ALLOW_DATA_ATTR: false,
+  // Ids and names are prefixed, so an article cannot shadow the page's own globals (DOM clobbering).
+  SANITIZE_NAMED_PROPS: true,
+  RETURN_DOM_FRAGMENT: true,
+} satisfies Config
+
+const LINK_TAGS = new Set(['a', 'area'])
+
+function cleanElement(node: Element): void {
+  const tag = node.nodeName.toLowerCase()
+  if (LINK_TAGS.has(tag)) {
+    for (const name of ['href', 'xlink:href']) {
+      if (!node.hasAttribute(name)) continue
+      const url = outsideUrl(node.getAttribute(name))
+      if (url) node.setAttribute(name, url)
+      else node.removeAttribute(name)
+    }
+    node.setAttribute('rel', 'noopener noreferrer')
+  } else if (tag === 'img') {
+    node.setAttribute('loading', 'lazy')
+    node.setAttribute('decoding', 'async')
+  }
+}
+
+/** A sanitiser over its own DOMPurify instance: HTML text in, a detached fragment of safe nodes out. */
+export function createSanitizer(purify: DOMPurify): (html: string) => DocumentFragment | null {
+  purify.addHook('afterSanitizeAttributes', cleanElement)
+  return (html) => purify.sanitize(html, SANITIZE_CONFIG)
+}
