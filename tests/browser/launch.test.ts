@@ -1,6 +1,6 @@
 /** From the start of the app to its first real screen: guide, login or Home; and a reload starting anew. */
 import { describe, expect } from 'vitest'
-import { ENTRY, expectLogin, expectPlaceholder, expectTop, GUIDE, HOME, pictureLoaded, SCIENCE, storedValue, swipeLeft } from './support/app'
+import { ENTRY, expectLogin, expectTab, expectTop, GUIDE, HOME, pictureLoaded, SCIENCE, storedValue, swipeLeft } from './support/app'
 import { apiCalls, test } from './support/fixtures'
 
 describe('launch', () => {
@@ -34,8 +34,7 @@ describe('launch', () => {
 
   test('a stored token reaches Home through common/list', async ({ openApp, memberToken }) => {
     const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
-    const home = await expectTop(session.page, HOME)
-    await expectPlaceholder(session.page, HOME)
+    const home = await expectTab(session.page, HOME, '首页')
 
     const [call] = apiCalls(session, 'common/list')
     expect(call, 'common/list was requested').toBeDefined()
@@ -52,7 +51,6 @@ describe('launch', () => {
 
     const tabs = home.getByRole('tab')
     expect(await tabs.allTextContents()).toEqual(['首页', '知识库', '学习中心', '我的'])
-    expect(await home.getByRole('tab', { selected: true }).textContent()).toBe('首页')
   })
 
   test('a reload starts anew at the entry page decision', async ({ openApp, memberToken }) => {
@@ -60,11 +58,11 @@ describe('launch', () => {
     const { page } = session
     await expectTop(page, HOME)
     await page.getByRole('tab', { name: '知识库' }).tap()
-    await expectPlaceholder(page, SCIENCE)
+    await expectTab(page, SCIENCE, '知识库')
 
     await page.reload()
     // The entry page runs again and decides afresh: Home, not the tab that was on screen.
-    await expectPlaceholder(page, HOME)
+    await expectTab(page, HOME, '首页')
     expect(apiCalls(session, 'common/list')).toHaveLength(2)
     expect(await page.locator(`section.page-frame[data-route="${ENTRY}"]`).count()).toBe(0)
   })

@@ -1,7 +1,7 @@
 /** Moving between pages: the browser back, the title bar's back arrow, the tab bar, and the phone column. */
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ENTRY, expectLogin, expectPlaceholder, expectTop, FORGET, frame, GUIDE, HOME, LOGIN, SCIENCE, START_PAGE } from './support/app'
+import { ENTRY, expectLogin, expectTab, expectTop, FORGET, frame, GUIDE, HOME, LOGIN, SCIENCE, START_PAGE } from './support/app'
 import { test } from './support/fixtures'
 
 // A well-formed token the server never issued: the entry page's call answers 401.
@@ -47,7 +47,7 @@ describe('navigation', () => {
 
   test('the browser back on Home leaves the app', async ({ openApp, memberToken }) => {
     const { page } = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } }, startPage: START_PAGE })
-    await expectPlaceholder(page, HOME)
+    await expectTab(page, HOME, '首页')
     await page.goBack()
     await expectLeftApp(page)
   })
@@ -71,12 +71,10 @@ describe('navigation', () => {
     await home.evaluate((section) => section.setAttribute('data-journey-mark', 'first'))
 
     await home.getByRole('tab', { name: '知识库' }).tap()
-    const science = await expectTop(page, SCIENCE)
-    await expectPlaceholder(page, SCIENCE)
-    expect(await science.getByRole('tab', { selected: true }).textContent()).toBe('知识库')
+    const science = await expectTab(page, SCIENCE, '知识库')
 
     await science.getByRole('tab', { name: '首页' }).tap()
-    await expectTop(page, HOME)
+    await expectTab(page, HOME, '首页')
     expect(await frame(page, HOME).getAttribute('data-journey-mark')).toBe('first')
     expect(await frame(page, SCIENCE).count(), 'a created tab stays alive').toBe(1)
   })

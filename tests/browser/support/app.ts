@@ -28,17 +28,18 @@ export async function expectTop(page: Page, route: string): Promise<Locator> {
   return shown
 }
 
-/** A page not built yet: its placeholder shows its route. */
-export async function expectPlaceholder(page: Page, route: string): Promise<void> {
-  const shown = await expectTop(page, route)
-  await expect.poll(() => shown.getByTestId('placeholder-route').textContent()).toBe(route)
-}
-
 /** The login page, on top. */
 export async function expectLogin(page: Page): Promise<Locator> {
   const login = await expectTop(page, LOGIN)
   await login.getByRole('heading', { name: '您好！' }).waitFor()
   return login
+}
+
+/** A tab page on top, drawing the tab bar with its own entry selected. */
+export async function expectTab(page: Page, route: string, text: string): Promise<Locator> {
+  const tab = await expectTop(page, route)
+  await expect.poll(() => tab.getByRole('tab', { selected: true }).textContent()).toBe(text)
+  return tab
 }
 
 /** True once the picture has loaded and has a size. */

@@ -1,12 +1,11 @@
 /**
  * The demo server in this process, on an ephemeral local port, with a fresh in-memory database and a fixed SMS
- * code, serving the built client. Also signs a seeded member in, for journeys that start signed in.
+ * code, serving the built client. Also signs a seeded member in through the API, for journeys that start signed in.
  */
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app'
 import { DEMO_ACCOUNTS } from '../../../server/db/seed'
 import { readSettings } from '../../../server/settings'
-import { signIn } from '../../../server/testing'
 
 export const SMS_CODE = '24680'
 
@@ -17,6 +16,27 @@ export interface DemoServer {
   /** A sign-in token of the seeded member account. */
   memberToken: string
   close(): Promise<void>
+}
+
+interface Envelope<T> {
+  error: number
+  message: string
+  data: T
+}
+
+async function callApi<T>(baseUrl: string, path: string, query: Record<string, string>): Promise<T> {
+  const url = new URL(`api/user/${path}?${new URLSearchParams(query)}`, baseUrl)
+  const envelope = (await (await fetch(url)).json()) as Envelope<T>
+  if (envelope.error !== 0) throw new Error(`${path} answered ${envelope.error} ${envelope.message}`)
+  return envelope.data
+}
+
+/** Signs in as the login page does: the number's first identity, then the password. */
+export async function signIn(baseUrl: string, account: { mobile: string; password: string }): Promise<string> {
+  const [identity] = await callApi<{ uuid: string }[]>(baseUrl, 'user/companyMobile', { mobile: account.mobile })
+  if (!identity) throw new Error(`${account.mobile} has no identity`)
+  const { token } = await callApi<{ token: string }>(baseUrl, 'auth/token', { ...account, company_uuid: identity.uuid })
+  return token
 }
 
 export async function startDemoServer(distDir: string): Promise<DemoServer> {
@@ -32,10 +52,12 @@ export async function startDemoServer(distDir: string): Promise<DemoServer> {
   await app.listen({ port: 0, host: settings.host })
   const address = app.server.address()
   if (typeof address !== 'object' || address === null) throw new Error('The demo server has no TCP address')
-  return {
-    app,
-    url: `http://127.0.0.1:${address.port}/`,
-    memberToken: await signIn(app, DEMO_ACCOUNTS.member),
-    close: () => app.close(),
+  const url = `http://127.0.0.1:${address.port}/`
+  const { mobile, password } = DEMO_ACCOUNTS.member
+  try {
+    return { app, url, memberToken: await signIn(url, { mobile, password }), close: () => app.close() }
+  } catch (error) {
+    await app.close()
+    throw error
   }
 }
