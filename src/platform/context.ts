@@ -8,6 +8,7 @@ import type { Http } from '../utils/request-types'
 import type { Uniapi } from '../utils/uniapi-types'
 import type { Device } from './device-types'
 import type { EventBus } from './events'
+import type { Scanner } from './scan/types'
 import type { KeyValueStore } from './storage'
 import type { Clock, Timers } from './timers'
 import type { Ui } from './ui/types'
@@ -81,6 +82,8 @@ export interface PageContext {
   clock: Clock
   config: AppConfig
   window: PageWindow
+  /** The scan view: camera scanning and album pictures (the scanner page drives it). */
+  scanner: Scanner
 }
 
 /** Hooks a controller may implement; the page system calls those present. */

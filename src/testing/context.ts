@@ -22,6 +22,7 @@
  * - `timers`: page timers over deterministic fake time; `advance(ms)` fires what falls due.
  * - `device`: Android by default, scripted network and pickers; `uniapi` is the real one over it.
  * - `window`: records pull-down stops, sub-views, titles and scrolls.
+ * - `scanner`: the scan view; the test plays the camera (`hit`, `fail`, `refuse`) and answers album decodes.
  * - `release()` does what the page system does at unload: clears the timers and subscriptions.
  */
 import { config as appConfig, type AppConfig } from '../config'
@@ -36,6 +37,7 @@ import type { Uniapi } from '../utils/uniapi-types'
 import { createFakeDevice, type FakeDevice } from './fake-device'
 import { createScriptedHttp, type ScriptedHttp } from './fake-http'
 import { createFakeNav, type FakeNavigator } from './fake-nav'
+import { createFakeScanner, type FakeScanner } from './fake-scanner'
 import { createFakeTimers } from './fake-timers'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createFakeWindow, type FakeWindow } from './fake-window'
@@ -75,6 +77,7 @@ export interface TestContext {
   device: FakeDevice
   uniapi: Uniapi
   window: FakeWindow
+  scanner: FakeScanner
   /** Releases the page's timers and event subscriptions, as unloading the page does. */
   release(): void
 }
@@ -100,8 +103,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const clock: Clock = { now: fakeTime.now }
   const uniapi = createUniapi(device)
   const pageWindow = createFakeWindow()
+  const scanner = createFakeScanner()
 
-  const ctx: PageContext = { nav, http, store, storage, ui, events: pageEvents, device, uniapi, timers, clock, config, window: pageWindow }
+  const ctx: PageContext = { nav, http, store, storage, ui, events: pageEvents, device, uniapi, timers, clock, config, window: pageWindow, scanner }
   return {
     ctx,
     nav,
@@ -115,6 +119,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     device,
     uniapi,
     window: pageWindow,
+    scanner,
     release() {
       pageTimers.release()
       pageEvents.release()

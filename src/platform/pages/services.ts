@@ -5,6 +5,7 @@ import type { Http } from '../../utils/request-types'
 import type { Uniapi } from '../../utils/uniapi-types'
 import type { Device } from '../device-types'
 import type { AppEventBus } from '../events'
+import type { ScannerService } from '../scan/types'
 import type { KeyValueStore } from '../storage'
 import type { Clock, HostTimers } from '../timers'
 import type { Ui } from '../ui/types'
@@ -20,4 +21,6 @@ export interface AppServices {
   clock: Clock
   bus: AppEventBus
   hostTimers: HostTimers
+  /** The camera scan view; without one, every scan reports that it can't start. */
+  scanner?: ScannerService
 }

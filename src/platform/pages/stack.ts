@@ -6,6 +6,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { BackOptions, Navigator, PageContext, PageHandle, PageHooks, PageWindow, RouteOptions } from '../context'
 import { createPageEvents } from '../events'
+import { unavailableScanner } from '../scan/unavailable'
 import { createPageTimers } from '../timers'
 import type { PageEntry } from './registry-types'
 import type { PageModule } from './loader'
@@ -355,6 +356,7 @@ export class PageSystem {
       clock: s.clock,
       config: s.config,
       window: pageWindow,
+      scanner: s.scanner ?? unavailableScanner,
     })
     const controller = reactive(new module.Controller(ctx)) as Controller
     return {
