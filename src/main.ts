@@ -12,6 +12,7 @@ import { SERVICES_KEY } from './platform/pages/keys'
 import { loadPage } from './platform/pages/loader'
 import type { AppServices } from './platform/pages/services'
 import { PageSystem } from './platform/pages/stack'
+import { createScanner } from './platform/scan'
 import { createMemoryStore, createWebStore, type KeyValueStore } from './platform/storage'
 import { createUi } from './platform/ui'
 import { createStore } from './store'
@@ -64,6 +65,7 @@ const services: AppServices = {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (handle) => window.clearInterval(handle as number),
   },
+  scanner: createScanner(window, device),
 }
 
 const system: PageSystem = new PageSystem({ registry: pages, services, load: loadPage, exit: () => device.exitApp() })
