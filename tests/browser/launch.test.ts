@@ -1,6 +1,6 @@
 /** From the start of the app to its first real screen: guide, login or Home; and a reload starting anew. */
 import { describe, expect } from 'vitest'
-import { ENTRY, expectLogin, expectTab, expectTop, GUIDE, HOME, pictureLoaded, SCIENCE, storedValue, swipeLeft } from './support/app'
+import { ENTRY, expectLogin, expectTab, expectTop, frame, GUIDE, HOME, pictureLoaded, SCIENCE, storedValue, swipeLeft, tabBar } from './support/app'
 import { apiCalls, test } from './support/fixtures'
 
 describe('launch', () => {
@@ -49,7 +49,7 @@ describe('launch', () => {
     expect(call!.headers().authorization).toContain(memberToken)
     expect((await call!.response())?.status()).toBe(200)
 
-    const tabs = home.getByRole('tab')
+    const tabs = tabBar(home).getByRole('tab')
     expect(await tabs.allTextContents()).toEqual(['首页', '知识库', '学习中心', '我的'])
   })
 
@@ -57,13 +57,13 @@ describe('launch', () => {
     const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
     const { page } = session
     await expectTop(page, HOME)
-    await page.getByRole('tab', { name: '知识库' }).tap()
+    await tabBar(frame(page, HOME)).getByRole('tab', { name: '知识库' }).tap()
     await expectTab(page, SCIENCE, '知识库')
 
     await page.reload()
     // The entry page runs again and decides afresh: Home, not the tab that was on screen.
     await expectTab(page, HOME, '首页')
     expect(apiCalls(session, 'common/list')).toHaveLength(2)
-    expect(await page.locator(`section.page-frame[data-route="${ENTRY}"]`).count()).toBe(0)
+    expect(await frame(page, ENTRY).count()).toBe(0)
   })
 })

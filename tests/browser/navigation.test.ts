@@ -1,7 +1,7 @@
 /** Moving between pages: the browser back, the title bar's back arrow, the tab bar, and the phone column. */
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ENTRY, expectLogin, expectTab, expectTop, FORGET, frame, GUIDE, HOME, LOGIN, SCIENCE, START_PAGE } from './support/app'
+import { ENTRY, expectLogin, expectTab, expectTop, FORGET, frame, GUIDE, HOME, LOGIN, SCIENCE, START_PAGE, tabBar } from './support/app'
 import { test } from './support/fixtures'
 
 // A well-formed token the server never issued: the entry page's call answers 401.
@@ -70,10 +70,10 @@ describe('navigation', () => {
     // A mark on Home's page shows whether the same page comes back or a new one is made.
     await home.evaluate((section) => section.setAttribute('data-journey-mark', 'first'))
 
-    await home.getByRole('tab', { name: '知识库' }).tap()
+    await tabBar(home).getByRole('tab', { name: '知识库' }).tap()
     const science = await expectTab(page, SCIENCE, '知识库')
 
-    await science.getByRole('tab', { name: '首页' }).tap()
+    await tabBar(science).getByRole('tab', { name: '首页' }).tap()
     await expectTab(page, HOME, '首页')
     expect(await frame(page, HOME).getAttribute('data-journey-mark')).toBe('first')
     expect(await frame(page, SCIENCE).count(), 'a created tab stays alive').toBe(1)
@@ -89,9 +89,9 @@ describe('navigation', () => {
     expect(Math.abs(column.x + column.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1)
     expect(column.height).toBe(viewport.height)
 
-    const tabBar = (await home.getByRole('tablist').boundingBox())!
-    expect(tabBar.x).toBeGreaterThanOrEqual(column.x)
-    expect(tabBar.x + tabBar.width).toBeLessThanOrEqual(column.x + column.width)
-    expect(tabBar.y + tabBar.height).toBe(viewport.height)
+    const bar = (await tabBar(home).boundingBox())!
+    expect(bar.x).toBeGreaterThanOrEqual(column.x)
+    expect(bar.x + bar.width).toBeLessThanOrEqual(column.x + column.width)
+    expect(bar.y + bar.height).toBe(viewport.height)
   })
 })

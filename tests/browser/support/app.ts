@@ -35,10 +35,15 @@ export async function expectLogin(page: Page): Promise<Locator> {
   return login
 }
 
+/** The tab bar a tab page draws (a page may have tab lists of its own). */
+export function tabBar(tabPage: Locator): Locator {
+  return tabPage.getByRole('tablist').filter({ hasText: '学习中心' })
+}
+
 /** A tab page on top, drawing the tab bar with its own entry selected. */
 export async function expectTab(page: Page, route: string, text: string): Promise<Locator> {
   const tab = await expectTop(page, route)
-  await expect.poll(() => tab.getByRole('tab', { selected: true }).textContent()).toBe(text)
+  await expect.poll(() => tabBar(tab).getByRole('tab', { selected: true }).textContent()).toBe(text)
   return tab
 }
 
