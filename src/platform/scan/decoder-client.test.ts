@@ -51,7 +51,7 @@ describe('decoder client', () => {
     const { decoder, workers } = client((r) => ({ id: r.id, found: null }))
     const pixels = frame()
     await decoder.decodeFrame(pixels, [0, 2])
-    const [{ request, transfer }] = workers[0]!.received
+    const { request, transfer } = workers[0]!.received[0]!
     expect(request).toMatchObject({ kind: 'frame', width: 2, height: 1, formats: [0, 2] })
     expect(transfer).toEqual([pixels.data.buffer])
   })
