@@ -33,8 +33,23 @@ export const SANITIZE_CONFIG = {
 } satisfies Config
 
 const LINK_TAGS = new Set(['a', 'area'])
+const CSS_FETCH = /url\s*\(|image-set\s*\(|expression\s*\(/i
+
+/** Inline styles keep their look but never fetch anything (tracking pixels, CSS tricks). */
+function cleanStyle(node: Element): void {
+  if (!node.hasAttribute('style')) return
+  const style = (node as Partial<ElementCSSInlineStyle>).style
+  if (!style) {
+    node.removeAttribute('style')
+    return
+  }
+  // Read through the parsed declarations, so escapes in the source text cannot hide a url().
+  for (const name of Array.from(style)) if (CSS_FETCH.test(style.getPropertyValue(name))) style.removeProperty(name)
+  if (style.length === 0) node.removeAttribute('style')
+}
 
 function cleanElement(node: Element): void {
+  cleanStyle(node)
   const tag = node.nodeName.toLowerCase()
   if (LINK_TAGS.has(tag)) {
     for (const name of ['href', 'xlink:href']) {
