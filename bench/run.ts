@@ -141,7 +141,9 @@ async function navigationRun(browser: Browser, server: DemoServer, samples: Navi
   await signedOut.context.close()
 
   const signedIn = await openApp(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } }, HOME, true)
-  const tab = (target: PageTarget, text: string) => () => frame(signedIn.page, target).getByRole('tab', { name: text }).tap()
+  // The tab bar, not one of a page's own tab lists.
+  const tab = (target: PageTarget, text: string) => () =>
+    frame(signedIn.page, target).getByRole('tablist').filter({ hasText: '学习中心' }).getByRole('tab', { name: text }).tap()
   samples.newTab.push(await timed(signedIn.page, 'touchstart', SCIENCE, tab(HOME, '知识库')))
   samples.createdTab.push(await timed(signedIn.page, 'touchstart', HOME, tab(SCIENCE, '首页')))
   samples.createdTab.push(await timed(signedIn.page, 'touchstart', SCIENCE, tab(HOME, '知识库')))
