@@ -3,7 +3,8 @@ import { createApp, watch } from 'vue'
 import Root from './Root.vue'
 import { AppHooks } from './App'
 import { config } from './config'
-import { ENTRY_PAGE, pages } from './pages'
+import { ENTRY_PAGE, NETWORK_PAGE, pages } from './pages'
+import { staticUrl } from './platform/assets'
 import { createBrowserDevice } from './platform/device'
 import { createEventBus } from './platform/events'
 import { createFetchTransport } from './platform/http'
@@ -99,6 +100,11 @@ const stopSplash = watch(
   },
 )
 
-// Widget code is fetched while the app is idle, so the first dialog opens at once.
+// Fetched while the app is idle: the widget code, so the first dialog opens at once, and the
+// network page with its picture, which must open when the network is already gone.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
-whenIdle(() => void preload())
+whenIdle(() => {
+  void preload()
+  void loadPage(NETWORK_PAGE)
+  new Image().src = staticUrl('/static/zanwu.png')
+})
