@@ -2,5 +2,6 @@
 import type { Migration } from '../migrate'
 import { migration as core } from './001_core'
 import { migration as account } from './002_account'
+import { migration as home } from './003_home'
 
-export const migrations: readonly Migration[] = [core, account]
+export const migrations: readonly Migration[] = [core, account, home]

@@ -1,0 +1,30 @@
+/** Home's banners: each opens a news article or a web address. */
+import type { Db } from './open'
+
+export const BANNER_EVENT = { address: 1, article: 2 } as const
+
+export interface Banner {
+  uuid: string
+  title: string
+  /** Media key. */
+  image: string
+  eventType: 1 | 2
+  /** The article's uuid (eventType 2) or the web address (eventType 1). */
+  param: string
+}
+
+export function insertBanner(db: Db, banner: Banner & { sort: number; createdAt: string }): number {
+  const result = db
+    .prepare(
+      `INSERT INTO banners (uuid, title, image, event_type, param, sort, created_at)
+       VALUES (@uuid, @title, @image, @eventType, @param, @sort, @createdAt)`,
+    )
+    .run(banner)
+  return Number(result.lastInsertRowid)
+}
+
+export function listBanners(db: Db): Banner[] {
+  return db
+    .prepare('SELECT uuid, title, image, event_type AS eventType, param FROM banners ORDER BY sort, id')
+    .all() as Banner[]
+}

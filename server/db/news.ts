@@ -1,0 +1,87 @@
+/** Company news: categories, articles and their view counts. */
+import type { Db } from './open'
+
+export interface NewsCategory {
+  uuid: string
+  title: string
+}
+
+export function insertNewsCategory(db: Db, category: NewsCategory & { sort: number; createdAt: string }): number {
+  const result = db
+    .prepare('INSERT INTO news_categories (uuid, title, sort, created_at) VALUES (@uuid, @title, @sort, @createdAt)')
+    .run(category)
+  return Number(result.lastInsertRowid)
+}
+
+export function listNewsCategories(db: Db): NewsCategory[] {
+  return db.prepare('SELECT uuid, title FROM news_categories ORDER BY sort, id').all() as NewsCategory[]
+}
+
+export interface NewArticle {
+  uuid: string
+  categoryId: number
+  title: string
+  /** Media key or ''. */
+  icon: string
+  summary: string
+  /** HTML; pictures of the server are written src="media:<key>". */
+  content: string
+  viewNumber: number
+  publishedAt: string
+  createdAt: string
+}
+
+export function insertArticle(db: Db, article: NewArticle): number {
+  const result = db
+    .prepare(
+      `INSERT INTO news_articles (uuid, category_id, title, icon, summary, content, view_number, published_at, created_at)
+       VALUES (@uuid, @categoryId, @title, @icon, @summary, @content, @viewNumber, @publishedAt, @createdAt)`,
+    )
+    .run(article)
+  return Number(result.lastInsertRowid)
+}
+
+export interface ArticleSummary {
+  uuid: string
+  title: string
+  icon: string
+  summary: string
+  viewNumber: number
+  publishedAt: string
+  categoryUuid: string
+  categoryTitle: string
+}
+
+export interface Article extends ArticleSummary {
+  content: string
+}
+
+const SUMMARY_COLUMNS = `a.uuid, a.title, a.icon, a.summary, a.view_number AS viewNumber, a.published_at AS publishedAt,
+  n.uuid AS categoryUuid, n.title AS categoryTitle`
+const FROM = 'FROM news_articles a JOIN news_categories n ON n.id = a.category_id'
+
+/** One page of articles, newest first, of one category ('' for all) and how many there are. */
+export function listArticles(
+  db: Db,
+  filter: { categoryUuid: string; page: number; pageSize: number },
+): { rows: ArticleSummary[]; total: number } {
+  const where = filter.categoryUuid === '' ? '' : 'WHERE n.uuid = @categoryUuid'
+  const params = { categoryUuid: filter.categoryUuid }
+  const rows = db
+    .prepare(`SELECT ${SUMMARY_COLUMNS} ${FROM} ${where} ORDER BY a.published_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as ArticleSummary[]
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${FROM} ${where}`).get(params) as { total: number }
+  return { rows, total }
+}
+
+export function findArticle(db: Db, uuid: string): Article | undefined {
+  return db.prepare(`SELECT ${SUMMARY_COLUMNS}, a.content ${FROM} WHERE a.uuid = ?`).get(uuid) as Article | undefined
+}
+
+/** Counts one view of an article and returns it with the new count; undefined when there is no such article. */
+export function viewArticle(db: Db, uuid: string): Article | undefined {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE news_articles SET view_number = view_number + 1 WHERE uuid = ?').run(uuid).changes
+    return changed === 0 ? undefined : findArticle(db, uuid)
+  })()
+}
