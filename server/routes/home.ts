@@ -1,0 +1,86 @@
+/**
+ * `common/appHome`: everything Home shows from one call: banners, the category menu, recommended courses, the
+ * learner's courses in progress and the current face-to-face courses.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Banner as BannerRecord, StudyCourse } from '../../src/types/home'
+import { sessionOf } from '../auth/hook'
+import { listBanners } from '../db/banners'
+import { coursesInProgress, recommendedCourses, topCategories } from '../db/courses'
+import { formatDate } from '../db/dates'
+import { currentFaceCourses } from '../db/offline'
+import { ok } from '../envelope'
+import { mediaUrl } from '../media'
+import type { RouteModule } from '.'
+import { courseReply } from './course'
+import { faceCourseReply } from './offline'
+import { FLAG } from './paging'
+
+export interface HomeRouteOptions {
+  /** The current time; decides which face-to-face courses are current. */
+  now?: () => Date
+}
+
+const RECOMMENDED = 6
+const IN_PROGRESS = 10
+const FACE_COURSES = 3
+
+export interface BannerReply extends BannerRecord {
+  uuid: string
+  title: string
+  app_icon_show: string
+  event_type: 1 | 2
+  param: string
+}
+
+export interface StudyCourseReply extends StudyCourse {
+  source_uuid: string
+  title: string
+  icon_url: string
+  progress: number
+  assign_type: 1 | 2 | 3
+  last_studied_at: string
+}
+
+// `app_icon` is sent on show and left out on pull-down; both get the same reply.
+const homeSchema = { querystring: { type: 'object', properties: { app_icon: FLAG } } } as const
+
+export function createHomeRoutes({ now = () => new Date() }: HomeRouteOptions = {}): RouteModule {
+  return async function homeRoutes(api: FastifyInstance): Promise<void> {
+    api.get('/common/appHome', { schema: homeSchema }, async (request: FastifyRequest) => {
+      const { user } = sessionOf(request)
+      const { db, settings } = api
+      const today = formatDate(now())
+      const adverts: BannerReply[] = listBanners(db).map((banner) => ({
+        uuid: banner.uuid,
+        title: banner.title,
+        app_icon_show: mediaUrl(settings, banner.image),
+        event_type: banner.eventType,
+        param: banner.param,
+      }))
+      const learning = coursesInProgress(db, user.id, IN_PROGRESS)
+      const inProgress: StudyCourseReply[] = learning.rows.map((course) => ({
+        uuid: course.uuid,
+        source_uuid: course.uuid,
+        title: course.title,
+        icon_url: mediaUrl(settings, course.icon),
+        progress: course.progress,
+        assign_type: course.assignType,
+        last_studied_at: course.lastStudiedAt,
+      }))
+      return ok({
+        adverts,
+        course: {
+          categories: topCategories(db),
+          recommend: recommendedCourses(db, RECOMMENDED).map((course) => courseReply(settings, course)),
+        },
+        learning_courses: { data: inProgress, total: learning.total },
+        offline_courses: currentFaceCourses(db, { userId: user.id, today, limit: FACE_COURSES }).map((course) =>
+          faceCourseReply(settings, course, today),
+        ),
+      })
+    })
+  }
+}
+
+export const homeRoutes = createHomeRoutes()

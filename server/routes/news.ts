@@ -1,0 +1,70 @@
+/** Company news: the categories (`news/article`), a category's articles (`news/list`) and one article (`news/content`). */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { NewsArticle, NewsCategory } from '../../src/types/news'
+import { listArticles, listNewsCategories, viewArticle, type ArticleSummary } from '../db/news'
+import { Code, ok, Refusal } from '../envelope'
+import { mediaUrl } from '../media'
+import type { Settings } from '../settings'
+import { PAGING, pagedReply, type PagingQuery } from './paging'
+
+/** The first tab lists every category. */
+const ALL_CATEGORIES: NewsCategory = { uuid: '', title: '全部' }
+
+export interface ArticleReply extends NewsArticle {
+  title: string
+  icon: string
+  summary: string
+  view_number: number
+  addtime: string
+  category_uuid: string
+  category_title: string
+}
+
+type MediaSettings = Pick<Settings, 'publicUrl'>
+
+function articleReply(settings: MediaSettings, article: ArticleSummary): ArticleReply {
+  return {
+    uuid: article.uuid,
+    title: article.title,
+    icon: mediaUrl(settings, article.icon),
+    summary: article.summary,
+    view_number: article.viewNumber,
+    // "YYYY-MM-DD HH:mm": the list and the article show minutes, not seconds.
+    addtime: article.publishedAt.slice(0, 16),
+    category_uuid: article.categoryUuid,
+    category_title: article.categoryTitle,
+  }
+}
+
+/** The stored HTML with its server pictures (src="media:<key>") turned into addresses. */
+export function articleHtml(settings: MediaSettings, content: string): string {
+  return content.replace(/\bsrc="media:([\w./-]+)"/g, (_match, key: string) => `src="${mediaUrl(settings, key)}"`)
+}
+
+const listSchema = {
+  querystring: { type: 'object', properties: { ...PAGING, category_uuid: { type: 'string', maxLength: 64 } } },
+} as const
+
+const contentSchema = {
+  querystring: { type: 'object', required: ['uuid'], properties: { uuid: { type: 'string', minLength: 1, maxLength: 64 } } },
+} as const
+
+export async function newsRoutes(api: FastifyInstance): Promise<void> {
+  api.get('/news/article', async () => ok([ALL_CATEGORIES, ...listNewsCategories(api.db)]))
+
+  api.get('/news/list', { schema: listSchema }, async (request: FastifyRequest<{ Querystring: PagingQuery & { category_uuid?: string } }>) => {
+    const query = request.query
+    const { rows, total } = listArticles(api.db, {
+      categoryUuid: (query.category_uuid ?? '').trim(),
+      page: query.page,
+      pageSize: query.pageSize,
+    })
+    return ok(pagedReply('list', rows.map((row) => articleReply(api.settings, row)), total, query))
+  })
+
+  api.get('/news/content', { schema: contentSchema }, async (request: FastifyRequest<{ Querystring: { uuid: string } }>) => {
+    const article = viewArticle(api.db, request.query.uuid)
+    if (!article) throw new Refusal(Code.refused, '资讯不存在或已下线')
+    return ok({ ...articleReply(api.settings, article), content: articleHtml(api.settings, article.content) })
+  })
+}
