@@ -1,6 +1,7 @@
 /**
  * Demo content for a fresh database: three companies, members with one or several identities, the guest account,
- * the course category tree, difficulty levels and posts. Dates are relative to the day the database is created.
+ * the course category tree, difficulty levels and posts, then each domain's content from its seed module (courses,
+ * news and banners, face-to-face courses, messages). Dates are relative to the day the database is created.
  */
 import { hashPasswordSync } from '../auth/passwords'
 import type { Settings } from '../settings'
@@ -10,6 +11,10 @@ import { dayAt, formatDateTime } from './dates'
 import { demoUuid } from './ids'
 import type { Db } from './open'
 import { seedAccounts } from './seed-accounts'
+import { seedCourses } from './seed-courses'
+import { seedMessages } from './seed-messages'
+import { seedNews } from './seed-news'
+import { seedOffline } from './seed-offline'
 import { bindIdentity, insertUser, TOURIST, type NewUser } from './users'
 
 /** The demo sign-ins documented in server/README.md. */
@@ -161,4 +166,8 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
   )
 
   seedAccounts(db, today)
+  seedCourses(db, today, settings.guest.mobile)
+  seedNews(db, today)
+  seedOffline(db, today, settings.guest.mobile)
+  seedMessages(db, today, settings.guest.mobile)
 }
