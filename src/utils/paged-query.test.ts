@@ -70,6 +70,29 @@ describe('PagedQuery', () => {
     expect(query.flowList).toHaveLength(20)
   })
 
+  it('with stopAtEnd sends nothing more after the end until a reload starts again', async () => {
+    const { t, query } = setup({ stopAtEnd: true })
+    t.http.replyOnce('course/list', { data: { data: page(1) } })
+    t.http.replyOnce('course/list', { data: { data: [] } })
+    t.http.reply('course/list', { data: { data: page(50, 2) } })
+    query.load()
+    await t.http.flush()
+    query.loadMore()
+    await t.http.flush()
+    expect(query.moreStatus).toBe('nomore')
+
+    query.loadMore()
+    query.load()
+    await t.http.flush()
+    expect(t.http.requestsTo('course/list').map((r) => r.data.page)).toEqual([1, 2])
+    expect(query.isLoadMore).toBe(false)
+
+    query.reload()
+    await t.http.flush()
+    expect(t.http.requestsTo('course/list').map((r) => r.data.page)).toEqual([1, 2, 1])
+    expect(query.flowList.map((c) => c.uuid)).toEqual(['c50', 'c51'])
+  })
+
   it('shows the empty state only after an empty first page, without the end marker', async () => {
     const { t, query } = setup()
     t.http.reply('course/list', { data: { data: [] } })

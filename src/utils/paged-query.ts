@@ -19,6 +19,8 @@ export interface PagedQueryOptions {
   simplePage?: true | '1'
   /** Further request fields, e.g. { keyword: '' }; the page may change them in `reqdata` later. */
   fields?: Record<string, unknown>
+  /** Once "nomore", loads send nothing until a reload (otherwise reach-bottom asks for the same page again). */
+  stopAtEnd?: boolean
 }
 
 export type PagedRequest = { page: number } & Record<string, unknown>
@@ -55,8 +57,13 @@ export class PagedQuery<T extends object = Record<string, unknown>> {
     return this.flowList.length > 0 && this.moreStatus === 'nomore'
   }
 
+  private get atStop(): boolean {
+    return this.options.stopAtEnd === true && this.moreStatus === 'nomore'
+  }
+
   /** Asks for the page in `reqdata.page`. */
   load(): void {
+    if (this.atStop) return
     const request = { ...this.reqdata }
     if (request.page === 1) this.generation++
     const generation = this.generation
@@ -95,7 +102,8 @@ export class PagedQuery<T extends object = Record<string, unknown>> {
 
   /** Reach-bottom: the next page, unless a load is already running. */
   loadMore(): void {
-    if (this.isLoadMore) return
+    // At the stop nothing is sent, so the busy flag would never be cleared.
+    if (this.isLoadMore || this.atStop) return
     this.isLoadMore = true
     this.load()
   }
