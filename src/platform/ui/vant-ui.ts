@@ -7,6 +7,9 @@ import './vant-styles'
 
 allowMultipleToast(true)
 
+/** Widgets open inside the app's phone-width column, which is their containing block. */
+export const LAYER_TARGET = '.app-column'
+
 export interface ToastHandle {
   close(): void
 }
@@ -20,6 +23,7 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonText: options.cancelText || '取消',
     confirmButtonColor: '#2f6bff',
     closeOnPopstate: false,
+    teleport: LAYER_TARGET,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
@@ -36,6 +40,7 @@ export function toast(options: ToastOptions): ToastHandle {
     type: options.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
     icon,
     wordBreak: 'break-word',
+    teleport: LAYER_TARGET,
   })
 }
 
@@ -45,6 +50,7 @@ export function loading(options: LoadingOptions): ToastHandle {
     forbidClick: options.mask ?? false,
     duration: 0,
     loadingType: 'spinner',
+    teleport: LAYER_TARGET,
   })
 }
 
