@@ -7,8 +7,10 @@ import { openDatabase } from './db/open'
 import { seed } from './db/seed'
 import { Code, fail, Messages } from './envelope'
 import { loggerOptions, type LogStream } from './logging'
+import type { TlsFiles } from './https'
 import type { Settings } from './settings'
 import { routeModules, type RouteModule } from './routes'
+import { organiserRoutes } from './routes/organiser'
 import { serveClient, serveMedia } from './static'
 import './types'
 
@@ -18,14 +20,18 @@ export interface AppOptions {
   logStream?: LogStream
   /** The API's route modules; all of them unless given (tests add probes of their own). */
   routes?: readonly RouteModule[]
+  /** Key and certificate: the server speaks HTTPS (see https.ts). */
+  https?: TlsFiles
 }
 
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 
 /** The server, not yet listening: call `listen`, or `inject` in tests. Closing it closes the database. */
-export function buildApp({ settings, logStream, routes = routeModules }: AppOptions): FastifyInstance {
+export function buildApp({ settings, logStream, routes = routeModules, https }: AppOptions): FastifyInstance {
   const { db } = openDatabase(settings.databasePath, { seed: (fresh) => seed(fresh, settings) })
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) })
+  const logger = loggerOptions(settings.logLevel, logStream)
+  // An HTTPS server is typed apart from an HTTP one; the routes never tell them apart.
+  const app = https ? (Fastify({ logger, https }) as unknown as FastifyInstance) : Fastify({ logger })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('session', null)
@@ -34,6 +40,7 @@ export function buildApp({ settings, logStream, routes = routeModules }: AppOpti
   // Registered first so that it wraps every reply below: API JSON, media and the client's files.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
   app.register(api, { prefix: '/api/user', routes })
+  if (settings.organiser) app.register(organiserRoutes)
   serveMedia(app, MEDIA_DIR)
   serveClient(app, settings.distDir)
 

@@ -2,16 +2,18 @@
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { serverCertificate } from './https'
 import { readSettings, type Settings } from './settings'
 
-function displayAddress(host: string, port: number): string {
+function displayAddress(host: string, port: number, secure: boolean): string {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-  return `http://${shown}:${port}/`
+  return `${secure ? 'https' : 'http'}://${shown}:${port}/`
 }
 
-/** Listens and resolves with the server and its address for people ("http://localhost:8080/"). */
+/** Listens (over HTTPS with ORVANE_HTTPS=1) and resolves with the server and its address for people ("http://localhost:8080/"). */
 export async function startServer(settings: Settings = readSettings()): Promise<{ app: FastifyInstance; url: string }> {
-  const app = buildApp({ settings })
+  const https = settings.https ? await serverCertificate(settings.certDir) : undefined
+  const app = buildApp({ settings, https })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
@@ -20,7 +22,7 @@ export async function startServer(settings: Settings = readSettings()): Promise<
   }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  return { app, url: displayAddress(settings.host, port) }
+  return { app, url: displayAddress(settings.host, port, settings.https) }
 }
 
 /** On Ctrl-C or SIGTERM: close what runs (connections, database), then exit. */

@@ -13,6 +13,9 @@ describe('readSettings', () => {
       registration: true,
       logLevel: 'info',
       guest: { mobile: '19900000000', password: '123456', companyUuid: '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b' },
+      https: false,
+      certDir: 'data/cert',
+      organiser: true,
     })
   })
 
@@ -27,6 +30,9 @@ describe('readSettings', () => {
       ORVANE_REGISTRATION: '0',
       ORVANE_LOG_LEVEL: 'silent',
       ORVANE_GUEST_MOBILE: '19911112222',
+      ORVANE_HTTPS: '1',
+      ORVANE_CERT_DIR: '/tmp/orvane-cert',
+      ORVANE_ORGANISER: '0',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -38,6 +44,9 @@ describe('readSettings', () => {
       registration: false,
       logLevel: 'silent',
       guest: { mobile: '19911112222', password: '123456' },
+      https: true,
+      certDir: '/tmp/orvane-cert',
+      organiser: false,
     })
   })
 
@@ -51,6 +60,8 @@ describe('readSettings', () => {
     ['ORVANE_PUBLIC_URL', 'https://demo.example.com/app'],
     ['ORVANE_GUEST_MOBILE', '1990000000'],
     ['ORVANE_GUEST_COMPANY_UUID', 'not-hex'],
+    ['ORVANE_HTTPS', 'on'],
+    ['ORVANE_ORGANISER', '2'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

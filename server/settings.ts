@@ -18,6 +18,12 @@ export interface Settings {
   logLevel: string
   /** ORVANE_GUEST_MOBILE, ORVANE_GUEST_PASSWORD, ORVANE_GUEST_COMPANY_UUID: the shared guest account. */
   guest: { mobile: string; password: string; companyUuid: string }
+  /** ORVANE_HTTPS: 1 serves HTTPS with a self-signed certificate (phones open the camera only on a secure origin). */
+  https: boolean
+  /** ORVANE_CERT_DIR: folder of that certificate and its key, made when missing. */
+  certDir: string
+  /** ORVANE_ORGANISER: 1 serves the organiser page at /organiser/ with the face-to-face courses' QR codes. */
+  organiser: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -66,5 +72,8 @@ export function readSettings(env: Env = process.env): Settings {
       password: value(env, 'ORVANE_GUEST_PASSWORD', '123456'),
       companyUuid: matching(env, 'ORVANE_GUEST_COMPANY_UUID', '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'),
     },
+    https: matching(env, 'ORVANE_HTTPS', '0', /^[01]$/, '1 or 0') === '1',
+    certDir: value(env, 'ORVANE_CERT_DIR', 'data/cert'),
+    organiser: matching(env, 'ORVANE_ORGANISER', '1', /^[01]$/, '1 or 0') === '1',
   }
 }
