@@ -93,18 +93,26 @@ const stopSplash = watch(
   () => system.top?.route,
   (route) => {
     if (!route) return
-    requestAnimationFrame(() => {
-      device.closeSplash()
-      stopSplash()
-    })
+    stopSplash()
+    requestAnimationFrame(() => device.closeSplash())
   },
 )
 
-// Fetched while the app is idle: the widget code, so the first dialog opens at once, and the
-// network page with its picture, which must open when the network is already gone.
+// Fetched once the first real page is on screen and the app is idle, so it never competes with
+// the first paint: the widget code, so the first dialog opens at once, and the network page with
+// its picture, which must open when the network is already gone.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
-whenIdle(() => {
-  void preload()
-  void loadPage(NETWORK_PAGE)
-  new Image().src = staticUrl('/static/zanwu.png')
-})
+const stopPreload = watch(
+  () => system.top?.route,
+  (route) => {
+    if (!route || route === ENTRY_PAGE) return
+    stopPreload()
+    requestAnimationFrame(() =>
+      whenIdle(() => {
+        void preload()
+        void loadPage(NETWORK_PAGE)
+        new Image().src = staticUrl('/static/zanwu.png')
+      }),
+    )
+  },
+)
