@@ -13,7 +13,7 @@ import { SERVICES_KEY } from './platform/pages/keys'
 import { loadPage } from './platform/pages/loader'
 import type { AppServices } from './platform/pages/services'
 import { PageSystem } from './platform/pages/stack'
-import { createScanner } from './platform/scan'
+import { createLazyScanner } from './platform/scan/lazy'
 import { createMemoryStore, createWebStore, type KeyValueStore } from './platform/storage'
 import { createUi } from './platform/ui'
 import { createStore } from './store'
@@ -66,7 +66,7 @@ const services: AppServices = {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (handle) => window.clearInterval(handle as number),
   },
-  scanner: createScanner(window, device),
+  scanner: createLazyScanner(() => import('./platform/scan').then((scan) => scan.createScanner(window, device))),
 }
 
 const system: PageSystem = new PageSystem({ registry: pages, services, load: loadPage, exit: () => device.exitApp() })
