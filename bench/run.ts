@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { findChromium, launchChromium, PHONE } from '../tests/browser/support/chromium'
 import { productionClient } from '../tests/browser/support/build'
 import { startDemoServer, type DemoServer } from '../tests/browser/support/demo-server'
+import { scanDecodeRows } from './scan-decode'
 import { installProbe, PROBE_PRELUDE, type PageTarget } from './probe'
 import { kb, mb, ms, spreadRow, table, type Row } from './stats'
 
@@ -173,7 +174,13 @@ async function heapRun(browser: Browser, server: DemoServer): Promise<{ afterOne
   return { afterOne, afterAll }
 }
 
-function report(files: FileBytes[], samples: NavigationSamples, heaps: { afterOne: number; afterAll: number }[], version: string): void {
+function report(
+  files: FileBytes[],
+  samples: NavigationSamples,
+  heaps: { afterOne: number; afterAll: number }[],
+  scanRows: Row[],
+  version: string,
+): void {
   const sum = (ext: string) => files.filter((file) => file.path.endsWith(ext)).reduce((total, file) => total + file.gzip, 0)
   const once = (measure: string, value: string, aim: string): Row => ({ measure, value, range: '', runs: '1', aim })
   const growth = heaps.map(({ afterOne, afterAll }) => afterAll - afterOne)
@@ -190,6 +197,7 @@ function report(files: FileBytes[], samples: NavigationSamples, heaps: { afterOn
     spreadRow(`JS heap after 1 push/back cycle`, heaps.map((heap) => heap.afterOne), mb, ''),
     spreadRow(`JS heap after ${CYCLES} push/back cycles`, heaps.map((heap) => heap.afterAll), mb, ''),
     spreadRow(`heap growth, ${CYCLES} cycles against 1`, growth, mb, '≤ 1 MB'),
+    ...scanRows,
   ]
   console.log(`\nOrvane benchmark: production build from the demo server, Chromium ${version}, 375×812 at 2×, CPU ${CPU_SLOWDOWN}× slower`)
   console.log(`(${RUNS} runs, each on a fresh browser context with an empty cache; heap runs without CPU slowdown)\n`)
@@ -225,7 +233,9 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`\rMeasuring the heap over ${CYCLES} push/back cycles (${RUNS} runs at once)…`)
     const heaps = await Promise.all(Array.from({ length: RUNS }, () => heapRun(browser, server)))
-    report(files, samples, heaps, browser.version())
+    process.stdout.write('\rTiming the QR decoder…                                        ')
+    const scanRows = await scanDecodeRows()
+    report(files, samples, heaps, scanRows, browser.version())
   } finally {
     await browser.close()
     await server.close()
