@@ -7,7 +7,7 @@ import { build } from 'vite'
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 // What goes into a build; a change to any of these makes the built copy stale.
-const SOURCES = ['src', 'index.html', 'vite.config.ts']
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'scripts/vite', 'package.json']
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0
@@ -24,10 +24,19 @@ export function clientIsStale(distDir: string, root = REPO_ROOT): boolean {
   return SOURCES.some((source) => newestChange(join(root, source)) > built)
 }
 
-export async function buildClient(distDir: string): Promise<void> {
-  await build({
-    root: REPO_ROOT,
-    configFile: join(REPO_ROOT, 'vite.config.ts'),
-    build: { outDir: resolve(distDir), emptyOutDir: true },
-  })
+/** A production build, also when called from a test run (Vitest sets NODE_ENV to "test", which Vite would bake in). */
+export async function buildClient(distDir: string, { quiet = false } = {}): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      root: REPO_ROOT,
+      configFile: join(REPO_ROOT, 'vite.config.ts'),
+      logLevel: quiet ? 'warn' : 'info',
+      build: { outDir: resolve(distDir), emptyOutDir: true },
+    })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
 }
