@@ -1,0 +1,39 @@
+/** Every evaluation of an online course, page by page, with the replies; opened by the course detail. */
+import type { PageContext } from '../../platform/context'
+import type { CourseComment } from '../../types/comment'
+import { PagedQuery } from '../../utils/paged-query'
+
+export default class FaceEvaluatePage {
+  readonly list: PagedQuery<CourseComment>
+  scrollTop = 0
+
+  constructor(private readonly ctx: PageContext) {
+    this.list = new PagedQuery(ctx, { url: 'course/comment/list', member: 'data', pageSize: 10, fields: { course_uuid: '' } })
+  }
+
+  onLoad(query: Record<string, string>): void {
+    this.list.reqdata.course_uuid = query.course_uuid ?? ''
+    this.list.load()
+  }
+
+  onPullDownRefresh(): void {
+    this.list.reload()
+  }
+
+  onReachBottom(): void {
+    this.list.loadMore()
+  }
+
+  onPageScroll(scrollTop: number): void {
+    this.scrollTop = scrollTop
+  }
+
+  backToTop(): void {
+    this.ctx.window.scrollTo(0, 300)
+  }
+
+  /** A deleted evaluation goes at once rather than at the next load. */
+  removeComment(comment: CourseComment): void {
+    this.list.flowList = this.list.flowList.filter((entry) => entry !== comment)
+  }
+}
