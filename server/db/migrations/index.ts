@@ -3,5 +3,6 @@ import type { Migration } from '../migrate'
 import { migration as core } from './001_core'
 import { migration as account } from './002_account'
 import { migration as home } from './003_home'
+import { migration as courses } from './004_courses'
 
-export const migrations: readonly Migration[] = [core, account, home]
+export const migrations: readonly Migration[] = [core, account, home, courses]
