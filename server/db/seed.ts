@@ -11,6 +11,7 @@ import { dayAt, formatDateTime } from './dates'
 import { demoUuid } from './ids'
 import type { Db } from './open'
 import { seedAccounts } from './seed-accounts'
+import { seedCourseContent } from './seed-course-content'
 import { seedCourses } from './seed-courses'
 import { seedMessages } from './seed-messages'
 import { seedNews } from './seed-news'
@@ -169,5 +170,6 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
   seedCourses(db, today, settings.guest.mobile)
   seedNews(db, today)
   seedOffline(db, today, settings.guest.mobile)
+  seedCourseContent(db, today, settings.guest.mobile)
   seedMessages(db, today, settings.guest.mobile)
 }
