@@ -1,10 +1,14 @@
 /** Every route module of the API, registered under /api/user/. Group new routes by domain and list the module here. */
 import type { FastifyInstance } from 'fastify'
 import { authRoutes } from './auth'
+import { collectRoutes } from './collect'
+import { commentRoutes } from './comments'
 import { commonRoutes } from './common'
 import { configRoutes } from './config'
 import { courseRoutes } from './course'
+import { courseDetailRoutes } from './course-detail'
 import { homeRoutes } from './home'
+import { learnRoutes } from './learn'
 import { messageRoutes } from './message'
 import { newsRoutes } from './news'
 import { offlineRoutes } from './offline'
@@ -17,6 +21,10 @@ export const routeModules: readonly RouteModule[] = [
   commonRoutes,
   homeRoutes,
   courseRoutes,
+  courseDetailRoutes,
+  commentRoutes,
+  collectRoutes,
+  learnRoutes,
   newsRoutes,
   offlineRoutes,
   messageRoutes,

@@ -1,0 +1,83 @@
+/**
+ * Collections: the toggle that collects or un-collects a course (`user/collect` POST), the removal of a collection
+ * record by its id (`user/collect` DELETE) and the learner's collected courses (`user/collect/list`).
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { sessionOf } from '../auth/hook'
+import { deleteCollection, findCollection, findCollectionByUuid, insertCollection, listCollections, type CollectedCourse } from '../db/collections'
+import { findCourseId } from '../db/course-content'
+import { formatDateTime } from '../db/dates'
+import { newUuid } from '../db/ids'
+import { Code, ok, Refusal } from '../envelope'
+import type { Settings } from '../settings'
+import type { RouteModule } from '.'
+import { courseReply, type CourseReply } from './course'
+import { PAGING, pagedReply, type PagingQuery } from './paging'
+import { deleteSchema, recordIdOf, UUID, type DeleteRequest } from './record-id'
+
+export interface CollectRouteOptions {
+  /** The current time, stamped on new collections. */
+  now?: () => Date
+}
+
+/** "2" stands for a course, the only kind of thing collected. */
+const COURSE_TYPE = { type: 'string', enum: ['2'] } as const
+
+export interface CollectionReply extends Omit<CourseReply, 'uuid'> {
+  /** The collection record. */
+  uuid: string
+  /** The collected course. */
+  source_uuid: string
+  type: 2
+  collected_at: string
+}
+
+export function collectionReply(settings: Pick<Settings, 'publicUrl'>, row: CollectedCourse): CollectionReply {
+  const { uuid: courseUuid, ...course } = courseReply(settings, row)
+  return { ...course, uuid: row.collectionUuid, source_uuid: courseUuid, type: 2, collected_at: row.collectedAt }
+}
+
+const toggleSchema = {
+  body: { type: 'object', required: ['source_uuid', 'type'], properties: { source_uuid: UUID, type: COURSE_TYPE } },
+} as const
+
+const listSchema = { querystring: { type: 'object', properties: { ...PAGING, type: COURSE_TYPE } } } as const
+
+export function createCollectRoutes({ now = () => new Date() }: CollectRouteOptions = {}): RouteModule {
+  return async function collectRoutes(api: FastifyInstance): Promise<void> {
+    const db = api.db
+
+    api.post('/user/collect', { schema: toggleSchema }, async (request: FastifyRequest<{ Body: { source_uuid: string } }>) => {
+      const { user } = sessionOf(request)
+      const courseId = findCourseId(db, request.body.source_uuid)
+      if (courseId === undefined) throw new Refusal(Code.refused, '课程不存在或已下架')
+      const existing = findCollection(db, user.id, courseId)
+      if (existing) {
+        deleteCollection(db, existing.id)
+        return ok({ query: false, uuid: '' })
+      }
+      const uuid = newUuid()
+      insertCollection(db, { uuid, userId: user.id, courseId, createdAt: formatDateTime(now()) })
+      return ok({ query: true, uuid })
+    })
+
+    api.delete('/user/collect', { schema: deleteSchema }, async (request: DeleteRequest) => {
+      const { user } = sessionOf(request)
+      const uuid = recordIdOf(request)
+      const collection = findCollectionByUuid(db, uuid)
+      // Someone else's record is answered like a missing one: its existence is none of this learner's business.
+      if (!collection || collection.userId !== user.id) throw new Refusal(Code.refused, '收藏不存在或已取消')
+      deleteCollection(db, collection.id)
+      return ok({ uuid })
+    })
+
+    api.get('/user/collect/list', { schema: listSchema }, async (request: FastifyRequest<{ Querystring: PagingQuery }>) => {
+      const { user } = sessionOf(request)
+      const query = request.query
+      const { rows, total } = listCollections(db, { userId: user.id, page: query.page, pageSize: query.pageSize })
+      return ok(pagedReply('list', rows.map((row) => collectionReply(api.settings, row)), total, query))
+    })
+  }
+}
+
+export const collectRoutes = createCollectRoutes()
