@@ -3,6 +3,7 @@
  * one's own evaluation of an online course (`course/comment`) or a face-to-face course (`offline/comment`).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CourseComment } from '../../src/types/comment'
 import { sessionOf } from '../auth/hook'
 import { commentSummary, deleteComment, findComment, hasCommented, insertComment, listComments, type CommentKind, type CommentRow } from '../db/comments'
 import { findCourseId } from '../db/course-content'
@@ -22,7 +23,7 @@ export interface CommentRouteOptions {
   now?: () => Date
 }
 
-export interface CommentReply {
+export interface CommentReply extends CourseComment {
   uuid: string
   photo_url: string
   user_name: string

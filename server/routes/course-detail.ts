@@ -3,6 +3,7 @@
  * coursewares, its learners and score, and where the signed-in learner stands (collected, joined, assignment).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CourseDetail } from '../../src/types/course-detail'
 import { sessionOf } from '../auth/hook'
 import { findCollection } from '../db/collections'
 import {
@@ -126,6 +127,7 @@ export async function courseDetailRoutes(api: FastifyInstance): Promise<void> {
       tasks: tasks.map(catalogueEntryReply),
       coursewares_list: listCoursewares(db, course.id).map((courseware) => coursewareReply(settings, courseware)),
     }
-    return ok(reply)
+    // Typed as the client's record, so the two cannot drift apart.
+    return ok<CourseDetail>(reply)
   })
 }
