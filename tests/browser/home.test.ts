@@ -248,7 +248,7 @@ interface Payload {
   payload: string
 }
 
-const PAYLOADS = JSON.parse(readFileSync(new URL('../../../shared/corpus/xss-payloads.json', import.meta.url), 'utf8')) as Payload[]
+const PAYLOADS = JSON.parse(readFileSync(new URL('../fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Payload[]
 const WORKERS = 4
 
 /** Counts every way a script could make itself heard, before the app loads. */
