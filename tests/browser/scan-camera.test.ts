@@ -10,7 +10,7 @@ import { qrLuma, y4mVideo } from '../../src/testing/scan-codes'
 import { expectTop, HOME } from './support/app'
 import { launchChromium } from './support/chromium'
 import { apiCalls, test } from './support/fixtures'
-import { openHome, openScanner, SCANNER } from './support/scan'
+import { openHome, SCANNER } from './support/scan'
 
 interface FaceCourseEntry {
   uuid: string
@@ -62,7 +62,17 @@ describe('scanning with the camera', () => {
     const { course } = await code
     const session = await openHome(openApp, memberToken)
     const { page } = session
-    await openScanner(page)
+    // The fake camera shows the code at once, so the scanner may close before any check of it
+    // could run: its appearance is seen through the frames the app added.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seenRoutes: string[] }).seenRoutes = [])
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.dataset.route) seen.push(node.dataset.route)
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await page.getByRole('button', { name: '扫码' }).tap()
 
     const home = await expectTop(page, HOME)
     const result = home.getByRole('dialog', { name: '报名成功' })
@@ -72,6 +82,7 @@ describe('scanning with the camera', () => {
     const signUps = apiCalls(session, 'offline/CourseMembers')
     expect(signUps.map((call) => call.postDataJSON())).toEqual([{ course_uuid: course.uuid }])
     expect(((await (await signUps[0]!.response())!.json()) as { error: number }).error).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes)).toContain(SCANNER)
     expect(await page.locator(`section.page-frame[data-route="${SCANNER}"]`).count()).toBe(0)
 
     // The decoder's wasm is bundled with the app and came from its own origin.
