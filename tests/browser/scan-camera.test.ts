@@ -83,7 +83,8 @@ describe('scanning with the camera', () => {
     expect(signUps.map((call) => call.postDataJSON())).toEqual([{ course_uuid: course.uuid }])
     expect(((await (await signUps[0]!.response())!.json()) as { error: number }).error).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes)).toContain(SCANNER)
-    expect(await page.locator(`section.page-frame[data-route="${SCANNER}"]`).count()).toBe(0)
+    // The scanner fades out over 300 ms, then leaves the page.
+    await expect.poll(() => page.locator(`section.page-frame[data-route="${SCANNER}"]`).count()).toBe(0)
 
     // The decoder's wasm is bundled with the app and came from its own origin.
     const wasm = session.requests.map((request) => new URL(request.url())).filter((url) => url.pathname.endsWith('.wasm'))

@@ -56,8 +56,12 @@ export interface PageInstance extends PageHandle {
 
 export type TransitionKind = 'push' | 'back' | 'none'
 
+/** How a closing page leaves the screen: slid out to the right, or faded ("fade-out"). */
+export type TransitionStyle = 'slide' | 'fade'
+
 export interface Transition {
   kind: TransitionKind
+  style: TransitionStyle
   /** Milliseconds; 0 for none. */
   duration: number
   seq: number
@@ -80,7 +84,7 @@ export class PageSystem {
   readonly stack = shallowReactive<PageInstance[]>([])
   /** Created tab pages, alive for the app's life; the one shown is also in the stack. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  readonly transition = reactive<Transition>({ kind: 'none', duration: 0, seq: 0 })
+  readonly transition = reactive<Transition>({ kind: 'none', style: 'slide', duration: 0, seq: 0 })
 
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
@@ -162,7 +166,8 @@ export class PageSystem {
       // A delta that is not a number (NaN from a bad conversion) means one page.
       const count = Math.min(Math.max(1, Math.floor(options.delta ?? 1) || 1), this.stack.length - 1)
       for (const page of this.stack.splice(this.stack.length - count, count).reverse()) this.close(page)
-      this.animate(options.animationType === 'none' ? 'none' : 'back', options.animationDuration ?? PUSH_MS)
+      const type = options.animationType
+      this.animate(type === 'none' ? 'none' : 'back', options.animationDuration ?? PUSH_MS, type?.startsWith('fade') ? 'fade' : 'slide')
       const now = this.top
       if (now) this.call(now, 'onShow')
       options.complete?.()
@@ -270,8 +275,9 @@ export class PageSystem {
     }
   }
 
-  private animate(kind: TransitionKind, duration: number): void {
+  private animate(kind: TransitionKind, duration: number, style: TransitionStyle = 'slide'): void {
     this.transition.kind = kind
+    this.transition.style = style
     this.transition.duration = kind === 'none' ? 0 : duration
     this.transition.seq++
   }
