@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { pageControllers } from './scripts/vite/page-controllers'
+import { pageControllers } from './scripts/vite/page-controllers.ts'
 
 export default defineConfig({
   plugins: [vue(), pageControllers()],
