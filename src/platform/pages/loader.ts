@@ -24,7 +24,7 @@ export interface PageModule {
 
 class EmptyController {}
 
-export async function loadPage(path: string): Promise<PageModule> {
+async function importPage(path: string): Promise<PageModule> {
   const load = viewByPath.get(path)
   if (!load) {
     const placeholder = await import('./Placeholder.vue')
@@ -32,4 +32,18 @@ export async function loadPage(path: string): Promise<PageModule> {
   }
   const file = await load()
   return { view: file.default, Controller: file.Controller ?? EmptyController, placeholder: false }
+}
+
+// A page opened before is handed out at once, so pushing it again renders within the same task.
+const loaded = new Map<string, Promise<PageModule>>()
+
+export function loadPage(path: string): Promise<PageModule> {
+  let page = loaded.get(path)
+  if (!page) {
+    page = importPage(path)
+    // A chunk that failed to arrive (the network was gone) is fetched again next time.
+    page.catch(() => loaded.delete(path))
+    loaded.set(path, page)
+  }
+  return page
 }
