@@ -3,7 +3,7 @@ import { createApp, watch } from 'vue'
 import Root from './Root.vue'
 import { AppHooks } from './App'
 import { config } from './config'
-import { ENTRY_PAGE, NETWORK_PAGE, pages } from './pages'
+import { ENTRY_PAGE, pages } from './pages'
 import { staticUrl } from './platform/assets'
 import { createBrowserDevice } from './platform/device'
 import { createEventBus } from './platform/events'
@@ -99,8 +99,8 @@ const stopSplash = watch(
 )
 
 // Fetched once the first real page is on screen and the app is idle, so it never competes with
-// the first paint: the widget code, so the first dialog opens at once, and the network page with
-// its picture, which must open when the network is already gone.
+// the first paint: the widget code, so the first dialog opens at once, and the network page's
+// picture, which must show when the network is already gone.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
 const stopPreload = watch(
   () => system.top?.route,
@@ -110,7 +110,6 @@ const stopPreload = watch(
     requestAnimationFrame(() =>
       whenIdle(() => {
         void preload()
-        void loadPage(NETWORK_PAGE)
         new Image().src = staticUrl('/static/zanwu.png')
       }),
     )

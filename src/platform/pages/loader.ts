@@ -12,9 +12,18 @@ interface PageFile {
   Controller?: PageControllerClass
 }
 
-const views = import.meta.glob<PageFile>(['../../pages*/**/*.vue'])
+// Part of the first download: the entry page decides where the app starts, and the network page
+// must open when the network is already gone.
+const eager = import.meta.glob<PageFile>(['../../pages/enterPage/enterPage.vue', '../../pages/error/network.vue'], { eager: true })
+const views = import.meta.glob<PageFile>([
+  '../../pages*/**/*.vue',
+  '!../../pages/enterPage/enterPage.vue',
+  '!../../pages/error/network.vue',
+])
 
-const viewByPath = new Map(Object.entries(views).map(([file, load]) => [file.slice('../../'.length, -'.vue'.length), load]))
+const pagePath = (file: string): string => file.slice('../../'.length, -'.vue'.length)
+const viewByPath = new Map(Object.entries(views).map(([file, load]) => [pagePath(file), load]))
+for (const [file, module] of Object.entries(eager)) viewByPath.set(pagePath(file), () => Promise.resolve(module))
 
 export interface PageModule {
   view: Component

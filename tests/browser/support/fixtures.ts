@@ -42,7 +42,9 @@ async function watchForProblems(context: BrowserContext, problems: string[]): Pr
   context.on('page', (page) => {
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`)
+      // Requests cut off by a journey's own context.setOffline(true) are what that journey asks for.
+      if (message.type() !== 'error' || message.text().includes('net::ERR_INTERNET_DISCONNECTED')) return
+      problems.push(`console error: ${message.text()} (${message.location().url})`)
     })
   })
   await context.route(
