@@ -177,6 +177,22 @@ describe('push', () => {
   })
 })
 
+describe('a double tap', () => {
+  it('opens the page once while the first push of the same URL is under way, and again after it', async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`)
+    const open = t.gate(DETAIL)
+    const first = t.system.push(`/${DETAIL}?id=1`)
+    const second = t.system.push(`/${DETAIL}?id=1`)
+    const other = t.system.push(`/${DETAIL}?id=2`)
+    open()
+    await Promise.all([first, second, other])
+    expect(t.stack()).toEqual(['enterPage', label(DETAIL), label(DETAIL)])
+    await t.system.push(`/${DETAIL}?id=2`)
+    expect(t.stack()).toHaveLength(4)
+  })
+})
+
 describe('replace', () => {
   it('unloads the current page, then loads and shows the new one in its place', async () => {
     const t = setup()

@@ -88,6 +88,7 @@ export class PageSystem {
 
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  private pendingPush: { key: string; done: Promise<void> } | undefined
   private readonly entries: Map<string, PageEntry>
 
   constructor(private readonly options: PageSystemOptions) {
@@ -111,7 +112,10 @@ export class PageSystem {
   // ---- navigation operations; each runs after the one before has finished ----
 
   push(url: string, from = this.top?.route ?? ''): Promise<void> {
-    return this.enqueue(async () => {
+    // A double tap asks for the same page twice before the first has opened: it opens once.
+    const key = `${from}\n${url}`
+    if (this.pendingPush?.key === key) return this.pendingPush.done
+    const done = this.enqueue(async () => {
       const target = this.locate(url, from)
       if (this.isTab(target.path)) return this.doSwitchTab(target.path)
       const page = await this.create(target)
@@ -121,6 +125,12 @@ export class PageSystem {
       this.animate('push', PUSH_MS)
       this.start(page)
     })
+    this.pendingPush = { key, done }
+    const settle = () => {
+      if (this.pendingPush?.done === done) this.pendingPush = undefined
+    }
+    done.then(settle, settle)
+    return done
   }
 
   replace(url: string, from = this.top?.route ?? ''): Promise<void> {
