@@ -19,6 +19,7 @@ import { createUi } from './platform/ui'
 import { createStore } from './store'
 import { createHttp } from './utils/request'
 import { createUniapi } from './utils/uniapi'
+import './styles/tokens.css'
 import './styles/app.css'
 
 function openStorage(): KeyValueStore {

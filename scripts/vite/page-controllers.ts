@@ -7,7 +7,8 @@ import { existsSync } from 'node:fs'
 import { basename } from 'node:path'
 import type { Plugin } from 'vite'
 
-const PAGE_VIEW = /\/src\/pages[A-C]?\/.+\.vue$/
+// A page's sub-parts (`…/parts/X.vue`) are not pages and export no controller.
+const PAGE_VIEW = /\/src\/pages[A-C]?\/(?!(?:.+\/)?parts\/).+\.vue$/
 
 export function pageControllers(): Plugin {
   return {

@@ -17,6 +17,8 @@ interface PageFile {
 const eager = import.meta.glob<PageFile>(['../../pages/enterPage/enterPage.vue', '../../pages/error/network.vue'], { eager: true })
 const views = import.meta.glob<PageFile>([
   '../../pages*/**/*.vue',
+  // A page's sub-parts live in a parts/ folder beside it and are never pages of their own.
+  '!../../pages*/**/parts/**',
   '!../../pages/enterPage/enterPage.vue',
   '!../../pages/error/network.vue',
 ])
