@@ -12,6 +12,7 @@ import type { Settings } from './settings'
 import { routeModules, type RouteModule } from './routes'
 import { organiserRoutes } from './routes/organiser'
 import { serveClient, serveMedia } from './static'
+import { createStorageService, STORAGE_PREFIX, storageEmulator } from './storage'
 import './types'
 
 export interface AppOptions {
@@ -36,11 +37,15 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
   app.decorate('settings', settings)
   app.decorateRequest('session', null)
   app.addHook('onClose', async () => db.close())
+  const storage = createStorageService(db, settings.storage)
+  app.decorate('storage', storage)
+  app.addHook('onClose', async () => storage.objects.close())
 
   // Registered first so that it wraps every reply below: API JSON, media and the client's files.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
   app.register(api, { prefix: '/api/user', routes })
   if (settings.organiser) app.register(organiserRoutes)
+  app.register(storageEmulator(storage), { prefix: STORAGE_PREFIX })
   serveMedia(app, MEDIA_DIR)
   serveClient(app, settings.distDir)
 

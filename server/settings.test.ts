@@ -16,6 +16,7 @@ describe('readSettings', () => {
       https: false,
       certDir: 'data/cert',
       organiser: true,
+      storage: { bucket: 'orvane-1250000000', region: 'ap-guangzhou', dir: 'data/storage', maxBytes: 52428800, secretKey: '' },
     })
   })
 
@@ -50,6 +51,11 @@ describe('readSettings', () => {
     })
   })
 
+  it('keeps the objects of a database in memory in a temporary folder unless told where', () => {
+    expect(readSettings({ ORVANE_DB: ':memory:' }).storage.dir).toBe('')
+    expect(readSettings({ ORVANE_DB: ':memory:', ORVANE_STORAGE_DIR: '/srv/objects' }).storage.dir).toBe('/srv/objects')
+  })
+
   it.each([
     ['PORT', '80a'],
     ['PORT', '70000'],
@@ -62,6 +68,10 @@ describe('readSettings', () => {
     ['ORVANE_GUEST_COMPANY_UUID', 'not-hex'],
     ['ORVANE_HTTPS', 'on'],
     ['ORVANE_ORGANISER', '2'],
+    ['ORVANE_STORAGE_BUCKET', 'no_app_id'],
+    ['ORVANE_STORAGE_REGION', 'guangzhou'],
+    ['ORVANE_STORAGE_MAX_BYTES', '50MB'],
+    ['ORVANE_STORAGE_KEY', 'abc123'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

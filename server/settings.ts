@@ -24,6 +24,21 @@ export interface Settings {
   certDir: string
   /** ORVANE_ORGANISER: 1 serves the organiser page at /organiser/ with the face-to-face courses' QR codes. */
   organiser: boolean
+  /** The object-storage emulator under /cos/ and the credentials that `qcloud` hands out. */
+  storage: StorageSettings
+}
+
+export interface StorageSettings {
+  /** ORVANE_STORAGE_BUCKET: the one bucket, "<name>-<appid>". */
+  bucket: string
+  /** ORVANE_STORAGE_REGION */
+  region: string
+  /** ORVANE_STORAGE_DIR: folder of the stored objects; "" keeps them in a temporary folder removed at close. */
+  dir: string
+  /** ORVANE_STORAGE_MAX_BYTES: largest object accepted. */
+  maxBytes: number
+  /** ORVANE_STORAGE_KEY: 64 hexadecimal characters encrypting the credentials' secrets at rest; "" makes one at start. */
+  secretKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -75,5 +90,19 @@ export function readSettings(env: Env = process.env): Settings {
     https: matching(env, 'ORVANE_HTTPS', '0', /^[01]$/, '1 or 0') === '1',
     certDir: value(env, 'ORVANE_CERT_DIR', 'data/cert'),
     organiser: matching(env, 'ORVANE_ORGANISER', '1', /^[01]$/, '1 or 0') === '1',
+    storage: storageSettings(env),
+  }
+}
+
+function storageSettings(env: Env): StorageSettings {
+  // A database in memory is a throwaway demo: its objects go to a temporary folder unless told otherwise.
+  const inMemory = value(env, 'ORVANE_DB', 'data/orvane.db') === ':memory:'
+  const maxBytes = matching(env, 'ORVANE_STORAGE_MAX_BYTES', String(50 * 1024 * 1024), /^[1-9]\d{0,10}$/, 'a size in bytes')
+  return {
+    bucket: matching(env, 'ORVANE_STORAGE_BUCKET', 'orvane-1250000000', /^[a-z\d](?:[a-z\d-]*[a-z\d])?-\d+$/, 'a bucket name such as orvane-1250000000'),
+    region: matching(env, 'ORVANE_STORAGE_REGION', 'ap-guangzhou', /^[a-z\d]+(?:-[a-z\d]+)+$/, 'a region such as ap-guangzhou'),
+    dir: value(env, 'ORVANE_STORAGE_DIR', inMemory ? '' : 'data/storage'),
+    maxBytes: Number(maxBytes),
+    secretKey: matching(env, 'ORVANE_STORAGE_KEY', '', /^([0-9a-f]{64})?$/, '64 lower-case hexadecimal characters or empty'),
   }
 }

@@ -2,11 +2,14 @@
 import type { Session } from './auth/tokens'
 import type { Db } from './db/open'
 import type { Settings } from './settings'
+import type { StorageService } from './storage'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: Settings
+    /** The object-storage emulator's settings, secret box and objects. */
+    storage: StorageService
   }
   interface FastifyRequest {
     /** Set by the sign-in hook on routes that need a sign-in; read it through `sessionOf(request)`. */

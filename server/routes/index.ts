@@ -12,6 +12,7 @@ import { learnRoutes } from './learn'
 import { messageRoutes } from './message'
 import { newsRoutes } from './news'
 import { offlineRoutes } from './offline'
+import { qcloudRoutes } from './qcloud'
 
 export type RouteModule = (api: FastifyInstance) => Promise<void>
 
@@ -28,4 +29,5 @@ export const routeModules: readonly RouteModule[] = [
   newsRoutes,
   offlineRoutes,
   messageRoutes,
+  qcloudRoutes,
 ]

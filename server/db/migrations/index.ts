@@ -4,5 +4,6 @@ import { migration as core } from './001_core'
 import { migration as account } from './002_account'
 import { migration as home } from './003_home'
 import { migration as courses } from './004_courses'
+import { migration as storage } from './005_storage'
 
-export const migrations: readonly Migration[] = [core, account, home, courses]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage]
