@@ -17,7 +17,15 @@ export interface AppConfig {
   articles: { about: string; privacy: string; agreement: string; pointsRules: string }
   /** Outside document viewer, with "{url}" standing for the encoded document address. VITE_DOC_VIEWER_URL. */
   docViewerUrl: string
+  /**
+   * Path-style address template of the object storage, {Bucket} and {Region} filled in per upload. VITE_STORAGE_DOMAIN.
+   * Default: the demo server's emulator (/cos/{Bucket} on the serving host), or the real service's path-style host
+   * when the API lives elsewhere (an absolute VITE_API_BASE_URL).
+   */
+  storageDomain: string
 }
+
+const ABSOLUTE = /^(https?:)?\/\//i
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
@@ -37,4 +45,8 @@ export const config: AppConfig = {
     pointsRules: setting(env.VITE_ARTICLE_POINTS_RULES, 'points-rules'),
   },
   docViewerUrl: setting(env.VITE_DOC_VIEWER_URL, '/viewer/?file={url}'),
+  storageDomain: setting(
+    env.VITE_STORAGE_DOMAIN,
+    ABSOLUTE.test(env.VITE_API_BASE_URL ?? '') ? 'https://cos.{Region}.myqcloud.com/{Bucket}' : '/cos/{Bucket}',
+  ),
 }

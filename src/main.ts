@@ -15,6 +15,7 @@ import type { AppServices } from './platform/pages/services'
 import { PageSystem } from './platform/pages/stack'
 import { createLazyScanner } from './platform/scan/lazy'
 import { createMemoryStore, createWebStore, type KeyValueStore } from './platform/storage'
+import { createBrowserStorageUpload } from './platform/storage-upload'
 import { createUi } from './platform/ui'
 import { createStore } from './store'
 import { createHttp } from './utils/request'
@@ -51,6 +52,9 @@ const http = createHttp({
   files: device,
 })
 
+// The upload plugin is obtained once, here; pages reach it (and the form upload) through their context.
+const { cos, cosplugin } = createBrowserStorageUpload(window, device, config.storageDomain)
+
 const services: AppServices = {
   http,
   store,
@@ -67,6 +71,8 @@ const services: AppServices = {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (handle) => window.clearInterval(handle as number),
   },
+  cos,
+  cosplugin,
   scanner: createLazyScanner(() => import('./platform/scan').then((scan) => scan.createScanner(window, device))),
 }
 

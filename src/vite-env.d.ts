@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ARTICLE_AGREEMENT?: string
   readonly VITE_ARTICLE_POINTS_RULES?: string
   readonly VITE_DOC_VIEWER_URL?: string
+  readonly VITE_STORAGE_DOMAIN?: string
 }
 
 /** The package version, set at build time. */

@@ -9,6 +9,7 @@ import type { Uniapi } from '../utils/uniapi-types'
 import type { Device } from './device-types'
 import type { EventBus } from './events'
 import type { Scanner } from './scan/types'
+import type { CosPlugin, FormUpload } from './storage-upload/types'
 import type { KeyValueStore } from './storage'
 import type { Clock, Timers } from './timers'
 import type { Ui } from './ui/types'
@@ -84,6 +85,10 @@ export interface PageContext {
   window: PageWindow
   /** The scan view: camera scanning and album pictures (the scanner page drives it). */
   scanner: Scanner
+  /** The object storage's form upload (POST Object) with the credentials of `qcloud`. */
+  cos: FormUpload
+  /** The upload plugin `$cosplugin` (put uploads), obtained once at start. */
+  cosplugin: CosPlugin
 }
 
 /** Hooks a controller may implement; the page system calls those present. */

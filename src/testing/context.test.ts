@@ -288,4 +288,29 @@ describe('test context with a sample controller', () => {
 
     await expect(page.changePortrait()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
   })
+
+  it('fakes the object storage: the plugin stores by itself, or waits, or fails; the form upload answers from a queue', async () => {
+    const t = createTestContext()
+    const credential = { region: 'ap-guangzhou', bucket: 'b-1', dir: 'uploads/u1/s1/*', credentials: { tmpSecretId: 'i', tmpSecretKey: 'k', sessionToken: 't' }, expiredTime: 2 }
+    const upload = (path: string) => new Promise<{ key?: string }>((done) => t.ctx.cosplugin.upload({ filePath: path, key: credential.dir, bucket: 'b-1', credential }, done))
+    t.ctx.cosplugin.initialize({ region: 'ap-guangzhou' })
+    expect(t.cosplugin.regions).toEqual(['ap-guangzhou'])
+    expect(await upload('local://files/1/a.jpg')).toEqual({ key: 'uploads/u1/s1/a.jpg' })
+    expect(await upload('local://files/2/a.jpg')).toEqual({ key: 'uploads/u1/s1/id1.jpg' })
+    t.cosplugin.failNext()
+    expect(await upload('local://files/3/b.jpg')).toEqual({})
+
+    t.cosplugin.hold()
+    const percents: number[] = []
+    const held = new Promise((done) => t.ctx.cosplugin.upload({ filePath: 'local://files/4/c.jpg', key: credential.dir, bucket: 'b-1', credential, onProgress: (p) => percents.push(p.percent) }, done))
+    t.cosplugin.uploads.at(-1)!.finish('stored', [40, 100])
+    expect(await held).toEqual({ key: 'uploads/u1/s1/c.jpg' })
+    expect(percents).toEqual([40, 100])
+
+    t.cos.queue({ statusCode: 403, code: 'AccessDenied' })
+    const options = { credential, bucket: 'b-1', region: 'ap-guangzhou', key: 'uploads/u1/s1/v.mp4', filePath: 'blob:fake/1' }
+    expect(await t.ctx.cos.postObject(options)).toMatchObject({ statusCode: 403, code: 'AccessDenied' })
+    expect(await t.ctx.cos.postObject(options)).toMatchObject({ statusCode: 200, Location: 'storage.test/cos/b-1/uploads/u1/s1/v.mp4' })
+    expect(t.cos.calls).toHaveLength(2)
+  })
 })

@@ -23,6 +23,8 @@
  * - `device`: Android by default, scripted network and pickers; `uniapi` is the real one over it.
  * - `window`: records pull-down stops, sub-views, titles and scrolls.
  * - `scanner`: the scan view; the test plays the camera (`hit`, `fail`, `refuse`) and answers album decodes.
+ * - `cos`, `cosplugin`: the object storage's form upload (answers from a queue) and upload plugin (succeeds by
+ *   itself unless held or told to fail); see fake-storage-upload.ts.
  * - `release()` does what the page system does at unload: clears the timers and subscriptions.
  */
 import { config as appConfig, type AppConfig } from '../config'
@@ -38,6 +40,7 @@ import { createFakeDevice, type FakeDevice } from './fake-device'
 import { createScriptedHttp, type ScriptedHttp } from './fake-http'
 import { createFakeNav, type FakeNavigator } from './fake-nav'
 import { createFakeScanner, type FakeScanner } from './fake-scanner'
+import { createFakeCos, createFakeCosPlugin, type FakeCos, type FakeCosPlugin } from './fake-storage-upload'
 import { createFakeTimers } from './fake-timers'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createFakeWindow, type FakeWindow } from './fake-window'
@@ -78,6 +81,8 @@ export interface TestContext {
   uniapi: Uniapi
   window: FakeWindow
   scanner: FakeScanner
+  cos: FakeCos
+  cosplugin: FakeCosPlugin
   /** Releases the page's timers and event subscriptions, as unloading the page does. */
   release(): void
 }
@@ -104,8 +109,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const uniapi = createUniapi(device)
   const pageWindow = createFakeWindow()
   const scanner = createFakeScanner()
+  const cos = createFakeCos()
+  const cosplugin = createFakeCosPlugin()
 
-  const ctx: PageContext = { nav, http, store, storage, ui, events: pageEvents, device, uniapi, timers, clock, config, window: pageWindow, scanner }
+  const ctx: PageContext = { nav, http, store, storage, ui, events: pageEvents, device, uniapi, timers, clock, config, window: pageWindow, scanner, cos, cosplugin }
   return {
     ctx,
     nav,
@@ -120,6 +127,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     uniapi,
     window: pageWindow,
     scanner,
+    cos,
+    cosplugin,
     release() {
       pageTimers.release()
       pageEvents.release()

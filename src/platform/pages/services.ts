@@ -7,6 +7,7 @@ import type { Device } from '../device-types'
 import type { AppEventBus } from '../events'
 import type { ScannerService } from '../scan/types'
 import type { KeyValueStore } from '../storage'
+import type { CosPlugin, FormUpload } from '../storage-upload/types'
 import type { Clock, HostTimers } from '../timers'
 import type { Ui } from '../ui/types'
 
@@ -23,4 +24,7 @@ export interface AppServices {
   hostTimers: HostTimers
   /** The camera scan view; without one, every scan reports that it can't start. */
   scanner?: ScannerService
+  /** The object storage's form upload and upload plugin; without them every upload ends unstored. */
+  cos?: FormUpload
+  cosplugin?: CosPlugin
 }

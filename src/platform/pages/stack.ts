@@ -7,6 +7,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { BackOptions, Navigator, PageContext, PageHandle, PageHooks, PageWindow, RouteOptions } from '../context'
 import { createPageEvents } from '../events'
 import { unavailableScanner } from '../scan/unavailable'
+import { unavailableStorage } from '../storage-upload/unavailable'
 import { createPageTimers } from '../timers'
 import type { PageEntry } from './registry-types'
 import type { PageModule } from './loader'
@@ -373,6 +374,8 @@ export class PageSystem {
       config: s.config,
       window: pageWindow,
       scanner: s.scanner ?? unavailableScanner,
+      cos: s.cos ?? unavailableStorage.cos,
+      cosplugin: s.cosplugin ?? unavailableStorage.cosplugin,
     })
     const controller = reactive(new module.Controller(ctx)) as Controller
     return {
