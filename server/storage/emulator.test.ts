@@ -71,7 +71,7 @@ async function postObject(options: PostOptions) {
   })
   const form = new FormData()
   for (const [name, value] of fields) form.append(name, value)
-  form.append('file', new Blob([body], { type: 'video/mp4' }), 'clip.mp4')
+  form.append('file', new Blob([new Uint8Array(body)], { type: 'video/mp4' }), 'clip.mp4')
   const encoded = new Request('http://localhost/', { method: 'POST', body: form })
   let payload = Buffer.from(await encoded.arrayBuffer())
   if (options.cut) payload = payload.subarray(0, payload.length - options.cut)
