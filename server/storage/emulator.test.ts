@@ -64,7 +64,7 @@ async function postObject(options: PostOptions) {
     secretId: options.credential.credentials.tmpSecretId,
     secretKey: options.secretKey ?? options.credential.credentials.tmpSecretKey,
     sessionToken: options.credential.credentials.sessionToken,
-    nowSeconds: Math.floor(Date.now() / 1000),
+    startTime: options.credential.startTime!,
     expiredTime: options.credential.expiredTime,
     contentType: options.contentType ?? 'video/mp4',
     size: body.length,

@@ -30,7 +30,6 @@ export interface FormUploadDeps {
   domain: string
   files: { fileAt(path: string): Blob | undefined }
   send: FormSender
-  now?: () => number
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
@@ -48,8 +47,6 @@ export function progressOf(loaded: number, total: number): UploadProgress {
 }
 
 export function createFormUpload(deps: FormUploadDeps): FormUpload {
-  const now = deps.now ?? (() => Date.now())
-
   function failed(statusCode: number, code: string, key: string, bucket: string): PostObjectResult {
     return { statusCode, Location: '', url: '', ETag: '', Key: key, Bucket: bucket, code }
   }
@@ -62,7 +59,7 @@ export function createFormUpload(deps: FormUploadDeps): FormUpload {
       secretId: credential.secretId,
       secretKey: credential.secretKey,
       sessionToken: credential.sessionToken,
-      nowSeconds: Math.floor(now() / 1000),
+      startTime: credential.startTime,
       expiredTime: credential.expiredTime,
       contentType: file.type || 'application/octet-stream',
       size: file.size,

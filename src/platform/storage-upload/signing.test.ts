@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { base64OfText, formFields, keyTimeOf, policyDocument, policySignature } from './signing'
+import { base64OfText, formFields, policyDocument, policySignature } from './signing'
 
 // Worked out apart from this code (Python's hmac and hashlib) for a known key, time and policy.
 const SECRET_KEY = 'x7Qf2Lr9KpWm3Ns8Vt1Yb6Hc0Jd4Ge5A'
@@ -25,22 +25,14 @@ describe('the form upload signature', () => {
     expect(base64OfText('{"key":"uploads/u1/视频.mp4"}')).toBe('eyJrZXkiOiJ1cGxvYWRzL3UxL+inhumikS5tcDQifQ==')
   })
 
-  it.each([
-    ['an hour when the credential lasts longer', 1700000000, 1700009999, '1699999999;1700003600'],
-    ['the credential end when it comes sooner', 1700000000, 1700000600, '1699999999;1700000600'],
-    ['a window ending at the end of an expired credential', 1700000000, 1699990000, '1699990000;1699990000'],
-  ])('signs for %s', (_case, now, expiredTime, keyTime) => {
-    expect(keyTimeOf(now, expiredTime)).toBe(keyTime)
-  })
-
-  it('lists the fields in the order the service reads them, the policy signed with the secret key', () => {
+  it('lists the fields in the order the service reads them, signed for the time window of the credential', () => {
     const fields = formFields({
       bucket: 'orvane-1250000000',
       key: 'uploads/u1/abc.mp4',
       secretId: 'AKIDtest',
       secretKey: SECRET_KEY,
       sessionToken: 'token-1',
-      nowSeconds: 1700000001,
+      startTime: 1700000000,
       expiredTime: 1700003600,
       contentType: 'video/mp4',
       size: 1024,

@@ -54,22 +54,14 @@ export function policyDocument(input: PolicyInput): string {
   })
 }
 
-/** How long a form upload's signature lasts at most; never past the credential's own end. */
-const SIGNATURE_LIFETIME_S = 60 * 60
-
-/** The key time of a signature made at `nowSeconds` with credentials ending at `expiredTime`. */
-export function keyTimeOf(nowSeconds: number, expiredTime: number): string {
-  const end = Math.min(nowSeconds + SIGNATURE_LIFETIME_S, expiredTime)
-  return `${Math.min(nowSeconds - 1, end)};${end}`
-}
-
 export interface FormSigningInput {
   bucket: string
   key: string
   secretId: string
   secretKey: string
   sessionToken: string
-  nowSeconds: number
+  /** The credential's own times (the server's clock), so a phone whose clock is off still signs a valid window. */
+  startTime: number
   expiredTime: number
   contentType: string
   size: number
@@ -77,13 +69,13 @@ export interface FormSigningInput {
 
 /** The form's fields in the order the service reads them; the file goes after them. */
 export function formFields(input: FormSigningInput): Array<[string, string]> {
-  const keyTime = keyTimeOf(input.nowSeconds, input.expiredTime)
+  const keyTime = `${input.startTime};${input.expiredTime}`
   const policy = policyDocument({
     bucket: input.bucket,
     key: input.key,
     secretId: input.secretId,
     keyTime,
-    expiration: Number(keyTime.split(';')[1]),
+    expiration: input.expiredTime,
     maxBytes: input.size,
   })
   return [
