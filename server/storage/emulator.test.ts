@@ -255,6 +255,15 @@ describe('the storage emulator', () => {
     expect(filesIn('incoming')).toEqual([])
   })
 
+  it('refuses a form it cannot read, or one without a file', async () => {
+    const garbled = await app.inject({ method: 'POST', url: `/cos/${bucket}/`, headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x\r\nnonsense' })
+    const fileless = await app.inject({ method: 'POST', url: `/cos/${bucket}/`, headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nk\r\n--x--\r\n' })
+    for (const res of [garbled, fileless]) {
+      expect(res.statusCode).toBe(400)
+      expect(res.body).toContain('<Code>MalformedPOSTRequest</Code>')
+    }
+  })
+
   it('refuses a put body shorter than its length and keeps nothing', async () => {
     const c = await credential()
     const key = keyIn(c, 'short.png')

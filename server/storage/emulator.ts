@@ -157,7 +157,10 @@ export function storageEmulator(service: StorageService) {
       const { bucket } = request.params
       checkBucket(bucket)
       if (!request.isMultipart()) throw refuse.malformedPost('The body of a POST must be multipart/form-data.')
-      const part = await request.file()
+      const part = await request.file().catch((error: Error & { statusCode?: number }) => {
+        // Limits (too many parts or fields) keep their own answer; a form that can't be read is malformed.
+        throw error.statusCode ? error : refuse.malformedPost('The body of your POST request is not well-formed multipart/form-data.')
+      })
       if (!part) throw refuse.malformedPost('The form has no file.')
       try {
         const fields = fieldValues(part.fields as Record<string, unknown>)
