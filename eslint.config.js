@@ -33,4 +33,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue'] }],
     },
   },
+  {
+    // A controller is plain TypeScript: the page system makes it reactive, so it needs nothing from Vue.
+    files: ['src/pages*/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: 'A controller never imports Vue; the page system wraps it in reactive().' }],
+          patterns: ['vant', 'vant/*', '*.vue', 'vue/*', '@vue/*'],
+        },
+      ],
+    },
+  },
 )
