@@ -2,6 +2,7 @@
  * The app's own start and foreground hooks: the cache figure written at start, the network check
  * at every return to the foreground, and one network watcher for the app's life.
  */
+import type { PageUrl } from './platform/context'
 import type { Device } from './platform/device-types'
 import type { KeyValueStore } from './platform/storage'
 import { LOGIN_PAGE, NETWORK_PAGE } from './pages'
@@ -10,7 +11,7 @@ export interface AppHooksDeps {
   storage: KeyValueStore
   device: Pick<Device, 'networkType' | 'onNetworkChange'>
   /** Replaces the current top page. */
-  replace(url: string): unknown
+  replace(url: PageUrl): unknown
 }
 
 export class AppHooks {

@@ -1,4 +1,7 @@
-/** The registry of every page, in order, with its flags and window options. */
+/**
+ * The registry of every page, in order, with its flags and window options, and the query each
+ * page declares. Its paths form the `PagePath` type that every navigation call is checked against.
+ */
 import type { PageEntry, WindowOptions } from './platform/pages/registry-types'
 
 const list: WindowOptions = { pullToRefresh: true, noBounce: true }
@@ -9,7 +12,7 @@ export const LOGIN_PAGE = 'pages/Account/login'
 export const NETWORK_PAGE = 'pages/error/network'
 export const HOME_PAGE = 'pages/tabbar/Home'
 
-export const pages: PageEntry[] = [
+const registry = [
   { path: ENTRY_PAGE, isQuit: true },
   { path: 'pages/guidePage/index' },
   { path: HOME_PAGE, isQuit: true, isTabBar: true, window: list },
@@ -84,9 +87,63 @@ export const pages: PageEntry[] = [
   { path: 'pagesC/faceLeave/leaveDetail' },
   { path: 'pagesC/faceSign/faceSign', window: fixed },
   { path: 'pagesC/faceSign/SignDetail', window: fixed },
-]
+] as const satisfies readonly PageEntry[]
 
-export const tabPaths = pages.filter((p) => p.isTabBar).map((p) => p.path)
+/** A registered page path, e.g. "pages/tabbar/Home". */
+export type PagePath = (typeof registry)[number]['path']
+/** The four tab pages. */
+export type TabPath = Extract<(typeof registry)[number], { readonly isTabBar: true }>['path']
+
+export const pages: readonly PageEntry<PagePath>[] = registry
+
+export const tabPaths: readonly TabPath[] = pages.filter((p): p is PageEntry<TabPath> => p.isTabBar === true).map((p) => p.path)
+
+/** The query of a page that takes none (the tabs: they read hints from the device store instead). */
+export type NoQuery = { [name: string]: never }
+
+/**
+ * The query names each page reads, with the values a caller may pass (numbers and flags reach the
+ * page as texts). A `route` or `withQuery` call to a page listed here must give its required names
+ * and no others, and a URL text may only carry its names; a page not listed takes any names.
+ */
+export interface PageQueries {
+  'pages/tabbar/Home': NoQuery
+  'pages/tabbar/Science': NoQuery
+  'pages/tabbar/Study': NoQuery
+  'pages/tabbar/Mine': NoQuery
+  'pages/Account/sucode': { mobile: string; company_uuid: string }
+  'pages/Account/forget': { mobile?: string; company_uuid?: string }
+  'pages/Account/reset': { mobile: string; company_uuid: string; code: string }
+  'pages/hs-scancode/hs-scancode': {
+    evalName?: string
+    flash?: boolean
+    vibrate?: boolean
+    sound?: string
+    msg?: string
+    /** Comma-separated format numbers, e.g. "0,1,2". */
+    fil?: string
+    fullScreen?: boolean
+    btnstext?: string
+    btncolor?: string
+    btnFun?: string
+    height?: number
+  }
+  'pages/search/search': { status?: string }
+  'pages/classifyList/classifyList': { uuid: string; name: string }
+  'pages/faceCourse/faceDetail': { itemID: string; pagetype: 'offline' }
+  'pages/faceCourse/faceEvaluate': { course_uuid: string }
+  'pages/newDetail/newDetail': { itemID: string }
+  'pagesA/mineMessage/messageDetail': { uuid: string }
+  /** 1 the privacy policy, 2 the service agreement. */
+  'pagesA/setting/Aboutus': { status: 1 | 2 | '1' | '2' }
+  'pagesB/mineWare/mineWare': { url: string }
+  'pagesB/mineCourse/videostudy': { itemID: string; sourceID: string; task_type: string | number }
+  'pagesB/studyDetail/studyDetail': { itemID: string }
+  'pagesC/faceIAssess/faceIAssess': { itemID: string; itemName: string; itemIcon: string; type?: 'course' }
+  'pagesC/faceLeave/faceLeave': { itemID: string; itemName: string }
+  'pagesC/faceSign/faceSign': { itemID: string }
+  'pagesC/faceSign/SignDetail': { itemID: string }
+}
 
 export function findPage(path: string): PageEntry | undefined {
   return pages.find((p) => p.path === path)

@@ -9,6 +9,7 @@ import type { Uniapi } from '../utils/uniapi-types'
 import type { Device } from './device-types'
 import type { EventBus } from './events'
 import type { Scanner } from './scan/types'
+import type { CheckedTab, CheckedUrl, RootPath, RouteOptions } from './pages/routes'
 import type { CosPlugin, FormUpload } from './storage-upload/types'
 import type { KeyValueStore } from './storage'
 import type { Clock, Timers } from './timers'
@@ -30,24 +31,24 @@ export interface BackOptions {
   complete?: () => void
 }
 
-export interface RouteOptions {
-  url?: string
-  params?: Record<string, unknown>
-  type?: 'redirect' | 'tab' | 'back'
-}
+export type { PageUrl, RouteOptions } from './pages/routes'
 
+/**
+ * Page navigation. Every target is checked at compile time against the registry and the query
+ * names its page declares (`platform/pages/routes.ts`); the page system checks again at run time.
+ */
 export interface Navigator {
   /** Opens the page on top of the stack. A URL without "/" is relative to the current page's folder. */
-  push(url: string): Promise<void>
+  push<Url extends string>(url: CheckedUrl<Url>): Promise<void>
   /** Closes the current page and opens the new one in its place. */
-  replace(url: string): Promise<void>
+  replace<Url extends string>(url: CheckedUrl<Url>): Promise<void>
   /** Shows a tab page and closes every page that is not a tab. */
-  switchTab(path: string): Promise<void>
+  switchTab<Url extends string>(path: CheckedTab<Url>): Promise<void>
   back(options?: BackOptions): void
   /** Closes every page and opens the given one as the only page. */
-  relaunch(url: string): Promise<void>
+  relaunch<Url extends string>(url: CheckedUrl<Url>): Promise<void>
   /** The route operation: `url` from the root, `params` as the query, `type` chooses the operation. */
-  route(options: RouteOptions | string): Promise<void>
+  route(options: RouteOptions | RootPath): Promise<void>
   /** The live pages, bottom to top. */
   pages(): PageHandle[]
 }

@@ -231,6 +231,7 @@ describe('test context with a sample controller', () => {
     const t = createTestContext({ pages: [fakePage('pages/tabbar/Home')] })
     new SampleCourseList(t.ctx).open({ uuid: 'a&b', name: 'x' })
     expect(t.nav.top()).toMatchObject({ route: 'pagesB/studyDetail/studyDetail', query: { itemID: 'a&b' } })
+    // @ts-expect-error an unregistered page is a type error; the fake refuses it at run time too
     await expect(t.nav.push('/pages/none/none')).rejects.toThrow('no page is registered at "pages/none/none"')
     await t.nav.switchTab('/pages/tabbar/Study')
     expect(t.nav.pages().map((p) => p.route)).toEqual(['pages/tabbar/Study'])

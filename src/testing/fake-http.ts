@@ -9,6 +9,7 @@
  * replies before `flush()`, which waits for them.
  */
 import type { HttpResponse, Transport, TransportFailure } from '../platform/http'
+import type { PageUrl } from '../platform/context'
 import type { KeyValueStore } from '../platform/storage'
 import type { Ui } from '../platform/ui/types'
 import type { Store } from '../store'
@@ -65,7 +66,7 @@ export interface ScriptedHttpDeps {
   store: Store
   storage: KeyValueStore
   ui: Ui
-  nav: { push(url: string): unknown; back(): unknown }
+  nav: { push(url: PageUrl): unknown; back(): unknown }
   files: { fileAt(path: string): Blob | undefined }
   baseUrl: string
 }

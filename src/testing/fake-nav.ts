@@ -5,7 +5,8 @@
  */
 import { pages as registry, tabPaths } from '../pages'
 import type { BackOptions, Navigator, PageHandle, RouteOptions } from '../platform/context'
-import { resolvePageUrl, withQuery, type PageLocation } from '../platform/pages/url'
+import type { RouteRecord } from '../platform/pages/routes'
+import { appendQuery, resolvePageUrl, type PageLocation } from '../platform/pages/url'
 
 export type NavCall =
   | { op: 'push' | 'replace' | 'relaunch'; url: string }
@@ -26,8 +27,9 @@ export function fakePage(route: string, controller: object = {}, query: Record<s
   return { route, query, controller }
 }
 
-const registered = new Set(registry.map((p) => p.path))
-const isTab = (path: string): boolean => tabPaths.includes(path)
+const registered = new Set<string>(registry.map((p) => p.path))
+const tabPages = new Set<string>(tabPaths)
+const isTab = (path: string): boolean => tabPages.has(path)
 
 export function createFakeNav(initial: PageHandle[] = []): FakeNavigator {
   const calls: NavCall[] = []
@@ -43,6 +45,7 @@ export function createFakeNav(initial: PageHandle[] = []): FakeNavigator {
   const open = (target: PageLocation): PageHandle => fakePage(target.path, {}, target.query)
 
   function switchTab(path: string): void {
+    if (!isTab(path)) throw new Error(`"${path}" is not a tab page`)
     const tab = stack.find((p) => p.route === path) ?? tabs.get(path) ?? open({ path, query: {} })
     tabs.set(path, tab)
     stack = [tab]
@@ -103,10 +106,10 @@ export function createFakeNav(initial: PageHandle[] = []): FakeNavigator {
     },
     route(options) {
       calls.push({ op: 'route', options })
-      const record = typeof options === 'string' ? { url: options } : options
+      const record: RouteRecord = typeof options === 'string' ? { url: options } : options
       if (record.type === 'back') return run(() => void (stack.length > 1 && stack.pop()))
       const raw = record.url ?? ''
-      const url = withQuery(raw.startsWith('/') ? raw : `/${raw}`, record.params)
+      const url = appendQuery(raw.startsWith('/') ? raw : `/${raw}`, record.params)
       return run(() => {
         const target = locate(url)
         if (record.type === 'tab' || isTab(target.path)) return switchTab(target.path)

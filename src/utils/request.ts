@@ -4,6 +4,7 @@
  * `fileUpload` sends one picked file as a multipart form and hands back the whole envelope.
  */
 import { NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse, type Transport, type TransportFailure } from '../platform/http'
+import type { PageUrl } from '../platform/context'
 import type { KeyValueStore } from '../platform/storage'
 import type { Ui } from '../platform/ui/types'
 import type { Store } from '../store'
@@ -15,7 +16,7 @@ export interface RequestDeps {
   store: Store
   storage: KeyValueStore
   ui: Ui
-  nav: { push(url: string): unknown; back(): unknown }
+  nav: { push(url: PageUrl): unknown; back(): unknown }
   /** Prefix of every call, absolute ("https://host/api/user/") or origin-relative ("/api/user/"). */
   baseUrl: string
   files: { fileAt(path: string): Blob | undefined }

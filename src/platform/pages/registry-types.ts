@@ -9,7 +9,7 @@ export interface SubviewEntry {
 
 export interface NativeTitleBar {
   title: string
-  buttons: Array<{ text: string; fontSize?: string }>
+  buttons: ReadonlyArray<{ text: string; fontSize?: string }>
 }
 
 export interface WindowOptions {
@@ -19,11 +19,12 @@ export interface WindowOptions {
   /** Empty title of a page that draws no bar at all. */
   titleText?: string
   nativeTitleBar?: NativeTitleBar
-  subviews?: SubviewEntry[]
+  subviews?: readonly SubviewEntry[]
 }
 
-export interface PageEntry {
-  path: string
+/** `Path` narrows the path to the registry's own paths once the registry is built. */
+export interface PageEntry<Path extends string = string> {
+  path: Path
   isQuit?: boolean
   isTabBar?: boolean
   /** Rendered by the platform's own native view rather than the web view. */

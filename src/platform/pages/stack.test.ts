@@ -57,6 +57,9 @@ interface Recorder {
   upData(): void
 }
 
+/** A test page's navigator, untyped: this registry holds pages the app's route types do not know. */
+const untypedNav = (page: Recorder) => page.ctx.nav as unknown as { push(url: string): Promise<void> }
+
 /** Last path segment: "pages/tabbar/Home" is "Home". */
 const label = (path: string): string => path.split('/').pop() ?? path
 
@@ -395,7 +398,7 @@ describe('URLs', () => {
   ])('from %s, "%s" opens the page relative to its folder', async (from, url, stack) => {
     const t = setup()
     await t.open(`/${ENTER}`, `/${from}`)
-    await t.top().ctx.nav.push(url)
+    await untypedNav(t.top()).push(url)
     expect(t.stack()).toEqual(stack)
   })
 

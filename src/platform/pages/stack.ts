@@ -4,7 +4,7 @@
  * the browser history module feeds it the system back.
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { BackOptions, Navigator, PageContext, PageHandle, PageHooks, PageWindow, RouteOptions } from '../context'
+import type { BackOptions, Navigator, PageContext, PageHandle, PageHooks, PageWindow } from '../context'
 import { createPageEvents } from '../events'
 import { unavailableScanner } from '../scan/unavailable'
 import { unavailableStorage } from '../storage-upload/unavailable'
@@ -12,7 +12,8 @@ import { createPageTimers } from '../timers'
 import type { PageEntry } from './registry-types'
 import type { PageModule } from './loader'
 import type { AppServices } from './services'
-import { resolvePageUrl, withQuery, type PageLocation } from './url'
+import type { RouteRecord } from './routes'
+import { appendQuery, resolvePageUrl, type PageLocation } from './url'
 
 type Controller = object & PageHooks
 
@@ -69,7 +70,7 @@ export interface Transition {
 }
 
 export interface PageSystemOptions {
-  registry: PageEntry[]
+  registry: readonly PageEntry[]
   services: AppServices
   load(path: string): Promise<PageModule>
   /** Leaves the app: a system back on a root page. */
@@ -210,11 +211,11 @@ export class PageSystem {
   }
 
   /** The route operation: `url` from the root, `params` as the query, `type` chooses the operation. */
-  route(options: RouteOptions | string, from = this.top?.route ?? ''): Promise<void> {
+  route(options: RouteRecord | string, from = this.top?.route ?? ''): Promise<void> {
     const record = typeof options === 'string' ? { url: options } : options
     if (record.type === 'back') return this.back()
     const raw = record.url ?? ''
-    const url = withQuery(raw.startsWith('/') ? raw : `/${raw}`, record.params)
+    const url = appendQuery(raw.startsWith('/') ? raw : `/${raw}`, record.params)
     if (record.type === 'redirect') return this.replace(url, from)
     if (record.type === 'tab') return this.switchTab(url.split('?')[0] ?? url, from)
     return this.push(url, from)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { locationHash, parseQuery, resolvePageUrl, withQuery } from './url'
+import { appendQuery, locationHash, parseQuery, resolvePageUrl } from './url'
 
-describe('withQuery and parseQuery', () => {
+describe('appendQuery and parseQuery', () => {
   it.each([
     ['plain', 'abc'],
     ['ampersand', 'a&b'],
@@ -15,24 +15,24 @@ describe('withQuery and parseQuery', () => {
     ['all at once', 'a&b=c#d?e%f+g 中'],
     ['empty', ''],
   ])('a value with %s comes back exactly', (_name, value) => {
-    const url = withQuery('/pages/detail/detail', { value, other: 'x' })
+    const url = appendQuery('/pages/detail/detail', { value, other: 'x' })
     const search = url.slice(url.indexOf('?') + 1)
     expect(parseQuery(search)).toEqual({ value, other: 'x' })
   })
 
   it('keeps the order of the map and encodes names too', () => {
-    expect(withQuery('/p', { b: 1, a: true, 'n&m': 'v' })).toBe('/p?b=1&a=true&n%26m=v')
+    expect(appendQuery('/p', { b: 1, a: true, 'n&m': 'v' })).toBe('/p?b=1&a=true&n%26m=v')
   })
 
   it.each([
     [undefined, '/p'],
     [{}, '/p'],
   ])('without params (%j) leaves the path alone', (params, url) => {
-    expect(withQuery('/p', params)).toBe(url)
+    expect(appendQuery('/p', params)).toBe(url)
   })
 
   it('appends to a query the path already has', () => {
-    expect(withQuery('/p?a=1', { b: 2 })).toBe('/p?a=1&b=2')
+    expect(appendQuery('/p?a=1', { b: 2 })).toBe('/p?a=1&b=2')
   })
 
   it.each<[unknown, string]>([
@@ -42,7 +42,7 @@ describe('withQuery and parseQuery', () => {
     [undefined, ''],
     [{ a: 1 }, '{"a":1}'],
   ])('puts %j into the query as %j', (value, text) => {
-    expect(parseQuery(withQuery('/p', { v: value }).split('?')[1]!)).toEqual({ v: text })
+    expect(parseQuery(appendQuery('/p', { v: value }).split('?')[1]!)).toEqual({ v: text })
   })
 
   it.each([

@@ -2,6 +2,9 @@
  * Page URLs: a page path plus a query. Values are percent-encoded when a URL is built and decoded
  * when it is read, so a value holding "&", "=", "#" or "?" reaches the page exactly as it was given.
  */
+import type { PagePath } from '../../pages'
+import type { QueryArgs } from './routes'
+
 export interface PageLocation {
   /** Page path without the leading "/", e.g. "pages/tabbar/Home". */
   path: string
@@ -16,13 +19,21 @@ export function queryText(value: unknown): string {
 }
 
 /** Builds "path?name=value&…" with every name and value encoded, in the map's order. */
-export function withQuery(path: string, params?: Record<string, unknown>): string {
+export function appendQuery(path: string, params?: Record<string, unknown>): string {
   const pairs = Object.entries(params ?? {}).map(
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(queryText(value))}`,
   )
   if (!pairs.length) return path
   // A path that already carries a query gets the params appended to it.
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+/**
+ * The URL of a registered page from the root, with its query: `withQuery('/pagesB/studyDetail/studyDetail',
+ * { itemID })`. The path and the names are checked against the registry and the page's declared query.
+ */
+export function withQuery<P extends PagePath>(path: `/${P}`, ...[params]: QueryArgs<P>): `/${P}` | `/${P}?${string}` {
+  return appendQuery(path, params) as `/${P}?${string}`
 }
 
 // "+" stays a plus: built URLs encode spaces as "%20", and a value written in unencoded ("C++") keeps it.
@@ -76,5 +87,5 @@ export function resolvePageUrl(url: string, fromPath: string): PageLocation {
 
 /** The address of a page as the address bar shows it: "#/" + path + query. */
 export function locationHash(location: PageLocation): string {
-  return `#/${withQuery(location.path, location.query)}`
+  return `#/${appendQuery(location.path, location.query)}`
 }
