@@ -3,7 +3,7 @@
  * layer runs over a scripted transport, so loading, dialogs, 401 and 6002 behave as in the app.
  *
  * Timing: `sendRequest` and `fileUpload` return at once and the callbacks run on later microtasks,
- * as with a real network. `await http.flush()` runs every exchange in flight to its end, including
+ * as with a real network; `request` returns a promise that settles the same way. `await http.flush()` runs every exchange in flight to its end, including
  * ones started by callbacks. A reply function runs when the call is made; one that returns a promise
  * holds its exchange until the promise settles (a rejection counts as no reply). Settle held
  * replies before `flush()`, which waits for them.
@@ -15,7 +15,7 @@ import type { Ui } from '../platform/ui/types'
 import type { Store } from '../store'
 import type { ApiEnvelope } from '../types/api'
 import { createHttp } from '../utils/request'
-import type { Http } from '../utils/request-types'
+import type { CallOptions, Http } from '../utils/request-types'
 
 /** What one call answers. */
 export type ScriptedReply =
@@ -159,6 +159,13 @@ export function createScriptedHttp(deps: ScriptedHttpDeps): ScriptedHttp {
 
     sendRequest(options) {
       send({ url: options.url, method: (options.method || 'GET').toUpperCase(), data: copyOf(options.data) }, () => real.sendRequest(options))
+    },
+    request<T>(options: CallOptions): Promise<T> {
+      let reply: Promise<T> | undefined
+      send({ url: options.url, method: (options.method || 'GET').toUpperCase(), data: copyOf(options.data) }, () => {
+        reply = real.request<T>(options)
+      })
+      return reply!
     },
     fileUpload(options, filePath) {
       // Only a path with a file behind it reaches the network, as in the app.

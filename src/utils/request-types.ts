@@ -1,4 +1,7 @@
-/** Call shapes of the request layer: `sendRequest` for JSON calls, `fileUpload` for one multipart file. */
+/**
+ * Call shapes of the request layer: `sendRequest` for JSON calls with callbacks, `request` for the
+ * same calls as a promise, `fileUpload` for one multipart file.
+ */
 import type { ApiEnvelope } from '../types/api'
 
 /** The raw outcome of an exchange, handed to `complete`. */
@@ -18,6 +21,9 @@ export interface RequestOptions<T = any> {
   complete?: (result: RequestResult) => void
 }
 
+/** A JSON call of the promise form: what `sendRequest` takes, without the callbacks. */
+export type CallOptions = Pick<RequestOptions, 'url' | 'method' | 'data'>
+
 export interface UploadOptions {
   url: string
   data?: Record<string, unknown>
@@ -26,5 +32,11 @@ export interface UploadOptions {
 
 export interface Http {
   sendRequest<T = unknown>(options: RequestOptions<T>): void
+  /**
+   * The same call as `sendRequest`, with the same dialogs, sign-in prompt and loading take-down:
+   * resolves with the envelope's `data`, or rejects with a `RequestError` saying which case it was.
+   * For flows of several steps, where each waits for the one before.
+   */
+  request<T = unknown>(options: CallOptions): Promise<T>
   fileUpload(options: UploadOptions, filePath: string): void
 }

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFetchTransport, type HttpRequest, type Transport } from '../platform/http'
 import { createWebStore } from '../platform/storage'
@@ -7,6 +8,7 @@ import { createFakeWebStorage } from '../testing/fake-web-storage'
 import { closedPortOrigin, sendJson, sendText, startTestServer, type TestServer } from '../testing/http-server'
 import type { ApiEnvelope } from '../types/api'
 import { createHttp } from './request'
+import { isRequestError, RequestError, type RequestFailure } from './request-error'
 import type { RequestOptions, RequestResult } from './request-types'
 
 let server: TestServer
@@ -330,6 +332,102 @@ describe('sendRequest: signing in again after 401', () => {
     expect(t.ui.modalTexts()).toEqual(['请登录'])
     await t.confirmAll()
     expect(t.trace.filter((e) => e.startsWith('push:'))).toEqual(['push:/pages/Account/login'])
+  })
+})
+
+describe('request: the promise form of the same call', () => {
+  /** Settles a `request` into a plain record: the payload, or the failure the error carries. */
+  async function settle(promise: Promise<unknown>): Promise<{ data: unknown } | { failure: RequestFailure }> {
+    try {
+      return { data: await promise }
+    } catch (err) {
+      expect(err).toBeInstanceOf(RequestError)
+      return { failure: (err as RequestError).failure }
+    }
+  }
+
+  /** What the user sees and where the app goes: dialogs, loading and navigation, without the callbacks. */
+  const effects = (trace: string[]): string[] => trace.filter((entry) => /^(modal:|push:|back$|hideLoading$)/.test(entry))
+
+  type Row = [label: string, reply: (res: ServerResponse) => void, settled: { data: unknown } | { failure: RequestFailure }]
+  const envelope = (body: unknown) => (res: ServerResponse) => sendJson(res, body)
+  const rows: Row[] = [
+    ['code 0 with a message', envelope({ error: 0, message: '提示', data: { a: 1 } }), { data: { a: 1 } }],
+    ['code "7" (not in the table)', envelope({ error: '7', data: 3 }), { data: 3 }],
+    ['absent data', envelope({ error: 0 }), { data: undefined }],
+    ['code 6002', envelope({ error: 6002, data: { reason: '未报名' } }), { failure: { kind: 'error6002', data: { reason: '未报名' } } }],
+    ['code "6002"', envelope({ error: '6002', data: 1 }), { failure: { kind: 'error6002', data: 1 } }],
+    ['code 401', envelope({ error: 401, message: '过期' }), { failure: { kind: 'signIn' } }],
+    ['code 403', envelope({ error: 403, message: '无权查看' }), { failure: { kind: 'server', code: 403, message: '无权查看' } }],
+    ['code 500 without message', envelope({ error: 500, message: '' }), { failure: { kind: 'server', code: 500, message: '' } }],
+    ['code "500" with "已经学习过了"', envelope({ error: '500', message: '已经学习过了' }), { failure: { kind: 'server', code: 500, message: '已经学习过了' } }],
+    ['status 502 with an empty body', (res) => sendText(res, '', 502), { failure: { kind: 'status', status: 502 } }],
+    ['status 500 with a JSON body', (res) => sendJson(res, { error: 0, data: 1 }, 500), { failure: { kind: 'status', status: 500 } }],
+    ['status 200 with an HTML page', (res) => sendText(res, '<html>502</html>', 200, 'text/html'), { failure: { kind: 'network' } }],
+    ['status 200 with a JSON list', (res) => sendText(res, '[{"error":0}]'), { failure: { kind: 'network' } }],
+  ]
+
+  it.each(rows)('%s: settles as given, with the dialogs and navigation of sendRequest', async (_label, reply, settled) => {
+    const callbacks = setup({ token: 'tok' })
+    await callbacks.call(replyWith((_req, res) => reply(res)))
+    await callbacks.confirmAll()
+
+    const promised = setup({ token: 'tok' })
+    promised.ui.showLoading({ title: '加载中...' })
+    promised.trace.length = 0
+    expect(await settle(promised.http.request({ url: replyWith((_req, res) => reply(res)) }))).toEqual(settled)
+    // Like the callbacks, the promise settles while a dialog is still open.
+    expect(promised.ui.openModals).toHaveLength(effects(callbacks.trace).some((e) => e.startsWith('modal:')) ? 1 : 0)
+    await promised.confirmAll()
+
+    expect(effects(promised.trace)).toEqual(effects(callbacks.trace))
+    expect(promised.ui.loading).toBe(false)
+  })
+
+  it.each<[string, () => Promise<Parameters<typeof setup>[0]>, () => string]>([
+    ['a closed port', async () => ({ baseUrl: `${await closedPortOrigin()}/api/user/` }), () => 'course/list'],
+    ['a server that never answers', async () => ({ timeoutMs: 100 }), () => replyWith(() => undefined)],
+  ])('%s rejects as a network failure after the network dialog', async (_label, options, url) => {
+    const t = setup(await options())
+    expect(await settle(t.http.request({ url: url() }))).toEqual({ failure: { kind: 'network' } })
+    expect(t.trace).toEqual(['hideLoading', `modal:${NETWORK_ERROR}`])
+    expect(t.ui.openModals[0]?.options.showCancel).toBe(true)
+  })
+
+  it('sends the call exactly as sendRequest does: method, query or body, headers, token', async () => {
+    const t = setup({ token: 'abc.def' })
+    server.route('/api/user/offline/leave', (_req, res) => sendJson(res, { error: 0 }))
+    const data = { task_uuid: 'u1', pictures: ['a.png'], note: null, skipped: undefined }
+    await t.call('offline/leave', { method: 'post', data })
+    await t.http.request({ url: 'offline/leave', method: 'post', data })
+    await t.call('offline/leave', { data })
+    await t.http.request({ url: 'offline/leave', data })
+
+    const seen = server.requests.map((r) => ({ method: r.method, url: r.url, auth: r.headers.authorization, type: r.headers['content-type'], body: r.body.toString() }))
+    expect(seen[1]).toEqual(seen[0])
+    expect(seen[3]).toEqual(seen[2])
+    expect(seen.map((r) => r.method)).toEqual(['POST', 'POST', 'GET', 'GET'])
+  })
+
+  it('shares the sign-in prompt with sendRequest: calls of both forms answering 401 together ask once', async () => {
+    const t = setup({ token: 'old' })
+    const url = replyWith((_req, res) => sendJson(res, { error: 401 }))
+    const [, refused] = await Promise.all([t.call(url), settle(t.http.request({ url })), t.call(url)])
+    expect(refused).toEqual({ failure: { kind: 'signIn' } })
+    expect(t.ui.modalTexts()).toEqual(['请登录'])
+    await t.confirmAll()
+    expect(t.trace.filter((e) => e.startsWith('push:'))).toEqual(['push:/pages/Account/login'])
+    expect(t.store.state.vuex_token).toBe('')
+  })
+
+  it('names the case for a flow that handles one of them', async () => {
+    const t = setup()
+    const err = await t.http.request({ url: replyWith((_req, res) => sendJson(res, { error: 6002, data: { left: 0 } })) }).catch((e: unknown) => e)
+    expect(isRequestError(err)).toBe(true)
+    expect(isRequestError(err, 'network')).toBe(false)
+    expect(isRequestError(err, 'error6002') && err.failure.data).toEqual({ left: 0 })
+    expect((err as RequestError).kind).toBe('error6002')
+    expect(isRequestError(new Error('x'))).toBe(false)
   })
 })
 

@@ -1,7 +1,8 @@
 /**
  * The request layer. `sendRequest` sends a JSON call with the login token, unwraps the reply
- * envelope and shows server and network errors itself, so pages only see the payload;
- * `fileUpload` sends one picked file as a multipart form and hands back the whole envelope.
+ * envelope and shows server and network errors itself, so pages only see the payload; `request`
+ * is the same call as a promise (the payload, or a `RequestError` naming the case); `fileUpload`
+ * sends one picked file as a multipart form and hands back the whole envelope.
  */
 import { NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse, type Transport, type TransportFailure } from '../platform/http'
 import type { PageUrl } from '../platform/context'
@@ -9,7 +10,8 @@ import type { KeyValueStore } from '../platform/storage'
 import type { Ui } from '../platform/ui/types'
 import type { Store } from '../store'
 import { sameCode, type ApiEnvelope } from '../types/api'
-import type { Http, RequestOptions, RequestResult } from './request-types'
+import { RequestError, type RequestFailure } from './request-error'
+import type { CallOptions, Http, RequestOptions, RequestResult } from './request-types'
 
 export interface RequestDeps {
   transport: Transport
@@ -30,6 +32,9 @@ const LOGIN_PAGE = '/pages/Account/login'
 const ALREADY_LEARNED = '已经学习过了'
 
 const ABSOLUTE_URL = /^(https?:|\/\/)/i
+
+/** What one exchange came to: the payload, or the failure the caller is told of. */
+type Outcome = { kind: 'data'; data: unknown } | RequestFailure
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -117,58 +122,79 @@ export function createHttp(deps: RequestDeps): Http {
     if (message === ALREADY_LEARNED && sameCode(envelope.error, 500)) deps.nav.back()
   }
 
-  function actOnEnvelope(envelope: ApiEnvelope, options: RequestOptions): void {
+  /** What a reply comes to, following the envelope table; the dialogs it calls for are shown here. */
+  function outcomeOf(res: HttpResponse, body: unknown): Outcome {
+    if (res.status !== 200) {
+      void deps.ui.showModal({ content: res.text.trim() || NETWORK_ERROR, showCancel: true })
+      return { kind: 'status', status: res.status }
+    }
+    if (!isRecord(body)) {
+      // An HTML page from a proxy, a cut-off reply or a bare value is no answer of the API.
+      showNetworkError()
+      return { kind: 'network' }
+    }
+    const envelope: ApiEnvelope = body
     const code = envelope.error
-    if (sameCode(code, 401)) void promptSignIn()
-    else if (sameCode(code, 403) || sameCode(code, 500)) void showServerError(envelope)
-    else if (sameCode(code, 6002)) options.error?.(envelope.data)
-    else options.success?.(envelope.data)
+    if (sameCode(code, 401)) {
+      void promptSignIn()
+      return { kind: 'signIn' }
+    }
+    if (sameCode(code, 403) || sameCode(code, 500)) {
+      void showServerError(envelope)
+      return { kind: 'server', code: sameCode(code, 403) ? 403 : 500, message: typeof envelope.message === 'string' ? envelope.message : '' }
+    }
+    if (sameCode(code, 6002)) return { kind: 'error6002', data: envelope.data }
+    return { kind: 'data', data: envelope.data }
   }
 
-  function onReply(options: RequestOptions, res: HttpResponse): void {
-    deps.ui.hideLoading()
-    const body = parseBody(res.text)
-    const result: RequestResult = { status: res.status, headers: res.headers, data: body }
-    try {
-      if (res.status !== 200) {
-        void deps.ui.showModal({ content: res.text.trim() || NETWORK_ERROR, showCancel: true })
-      } else if (isRecord(body)) {
-        actOnEnvelope(body, options)
-      } else {
-        // An HTML page from a proxy, a cut-off reply or a bare value is no answer of the API.
+  /**
+   * One JSON exchange, shared by both forms of the call: sends it, takes down the loading
+   * indicator, shows what the outcome calls for, then hands the outcome and the raw result on.
+   */
+  function exchange(options: CallOptions, settle: (outcome: Outcome, result: RequestResult) => void): void {
+    const data = { ...options.data }
+    const method = (options.method || 'GET').toUpperCase()
+    const { url, withToken } = target(options.url)
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (withToken) headers.Authorization = deps.store.state.vuex_token
+    const request: HttpRequest =
+      method === 'GET'
+        ? { url: withQuery(url, data), method, headers, timeoutMs }
+        : { url, method, headers, body: JSON.stringify(data), timeoutMs }
+    deps.transport.request(request).then(
+      (res) => {
+        deps.ui.hideLoading()
+        const body = parseBody(res.text)
+        settle(outcomeOf(res, body), { status: res.status, headers: res.headers, data: body })
+      },
+      (err: unknown) => {
+        deps.ui.hideLoading()
         showNetworkError()
-        options.fail?.()
-      }
-    } finally {
-      options.complete?.(result)
-    }
-  }
-
-  function onFailure(options: RequestOptions, failure: TransportFailure): void {
-    deps.ui.hideLoading()
-    showNetworkError()
-    try {
-      options.fail?.()
-    } finally {
-      options.complete?.(failure)
-    }
+        settle({ kind: 'network' }, failureOf(err))
+      },
+    )
   }
 
   return {
-    sendRequest(options) {
-      const data = { ...options.data }
-      const method = (options.method || 'GET').toUpperCase()
-      const { url, withToken } = target(options.url)
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-      if (withToken) headers.Authorization = deps.store.state.vuex_token
-      const request: HttpRequest =
-        method === 'GET'
-          ? { url: withQuery(url, data), method, headers, timeoutMs }
-          : { url, method, headers, body: JSON.stringify(data), timeoutMs }
-      deps.transport.request(request).then(
-        (res) => onReply(options, res),
-        (err: unknown) => onFailure(options, failureOf(err)),
-      )
+    sendRequest(options: RequestOptions) {
+      exchange(options, (outcome, result) => {
+        try {
+          if (outcome.kind === 'data') options.success?.(outcome.data)
+          else if (outcome.kind === 'error6002') options.error?.(outcome.data)
+          else if (outcome.kind === 'network') options.fail?.()
+        } finally {
+          options.complete?.(result)
+        }
+      })
+    },
+
+    request<T>(options: CallOptions): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        exchange(options, (outcome) => {
+          if (outcome.kind === 'data') resolve(outcome.data as T)
+          else reject(new RequestError(outcome))
+        })
+      })
     },
 
     fileUpload(options, filePath) {
