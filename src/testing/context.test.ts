@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { PageContext, PageHooks } from '../platform/context'
 import type { NetworkType } from '../platform/device-types'
 import type { TimerId } from '../platform/timers'
+import { withQuery } from '../platform/pages/url'
+import { isRequestError } from '../utils/request-error'
 import { createTestContext } from './context'
+import type { ScriptedReply } from './fake-http'
 import { fakePage } from './fake-nav'
 
 interface Course {
@@ -106,6 +109,56 @@ class SampleCourseList implements PageHooks {
 }
 
 const courses = (...ids: string[]): Course[] => ids.map((uuid) => ({ uuid, name: `课程${uuid}` }))
+
+/** A flow of steps that each wait for the one before: credentials, then the form, then the record page. */
+class SampleLeaveForm {
+  /** "sent", "refused: <reason>" or "stopped". */
+  outcome = ''
+
+  constructor(private readonly ctx: PageContext) {}
+
+  async submit(): Promise<void> {
+    this.ctx.ui.showLoading({ title: '提交中' })
+    try {
+      const credential = await this.ctx.http.request<{ dir: string }>({ url: 'qcloud' })
+      const pictures = [credential.dir.replace('*', 'a.png')]
+      const reply = await this.ctx.http.request<{ uuid: string }>({ url: 'offline/leave', method: 'POST', data: { pictures } })
+      this.outcome = 'sent'
+      await this.ctx.nav.replace(withQuery('/pagesC/faceLeave/leaveDetail', { uuid: reply.uuid }))
+    } catch (err) {
+      // The request layer has told the user already; only 6002 is the form's to explain.
+      this.outcome = isRequestError(err, 'error6002') ? `refused: ${String((err.failure.data as { reason?: string }).reason)}` : 'stopped'
+    }
+  }
+}
+
+describe('test context with a flow on the promise form of the request', () => {
+  const ok = { data: { dir: 'leave/*' } }
+  it.each<[string, ScriptedReply, ScriptedReply, { outcome: string; calls: string[]; modals: string[]; top: object }]>([
+    ['both steps answer', ok, { data: { uuid: 'l1' } }, { outcome: 'sent', calls: ['qcloud', 'offline/leave'], modals: [], top: { route: 'pagesC/faceLeave/leaveDetail', query: { uuid: 'l1' } } }],
+    ['the form is refused with 6002', ok, { error6002: { reason: '已请假' } }, { outcome: 'refused: 已请假', calls: ['qcloud', 'offline/leave'], modals: [], top: { route: 'pagesC/faceLeave/faceLeave' } }],
+    ['the form meets a server error', ok, { envelope: { error: 500, message: '请假已截止' } }, { outcome: 'stopped', calls: ['qcloud', 'offline/leave'], modals: ['请假已截止'], top: { route: 'pagesC/faceLeave/faceLeave' } }],
+    ['the credentials never come', { fail: true }, { data: { uuid: 'l1' } }, { outcome: 'stopped', calls: ['qcloud'], modals: ['网络错误，请重试'], top: { route: 'pagesC/faceLeave/faceLeave' } }],
+  ])('%s', async (_label, credentials, form, expected) => {
+    const t = createTestContext({ pages: [fakePage('pagesC/faceLeave/faceLeave')] })
+    t.http.reply('qcloud', credentials)
+    t.http.reply('offline/leave', form, { method: 'POST' })
+    const page = new SampleLeaveForm(t.ctx)
+
+    const submitted = page.submit()
+    await t.http.flush()
+    await submitted
+
+    expect(page.outcome).toBe(expected.outcome)
+    expect(t.http.requests.map((r) => [r.url, r.data])).toEqual(
+      expected.calls.map((url) => [url, url === 'qcloud' ? {} : { pictures: ['leave/a.png'] }]),
+    )
+    expect(t.ui.modalTexts()).toEqual(expected.modals)
+    expect(t.ui.loading).toBe(false)
+    expect(t.nav.pages()).toHaveLength(1)
+    expect(t.nav.top()).toMatchObject(expected.top)
+  })
+})
 
 describe('test context with a sample controller', () => {
   it('loads through scripted replies; the real layer takes the loading down', async () => {

@@ -15,8 +15,9 @@
  *   `fakePage(route, controller)` handles, so a page can reach the one below).
  * - `ui`: records every widget call; modals confirm themselves unless `autoConfirm: false`, then
  *   the test closes them through `ui.openModals`.
- * - `http`: the real request layer over scripted replies (`reply`, `replyOnce`, `fallback`);
- *   requests are recorded in `http.requests`.
+ * - `http`: the real request layer over scripted replies (`reply`, `replyOnce`, `fallback`), for
+ *   both forms of the call (`sendRequest` and the promise `request`); requests are recorded in
+ *   `http.requests`.
  * - `storage` is in memory and seeded from `storage` before the real store is created over it.
  * - `events`: the real app bus; the controller gets a page view of it.
  * - `timers`: page timers over deterministic fake time; `advance(ms)` fires what falls due.
