@@ -4,7 +4,7 @@ import { AGREEMENT_PAGES } from '../../pages/Account/register'
 import { createTestContext } from '../../testing/context'
 import { fakePage } from '../../testing/fake-nav'
 import { courseDetail, faceLinks } from '../../utils/card-links'
-import type { RouteOptions } from '../context'
+import type { PageUrl, RouteOptions } from '../context'
 import { withQuery } from './url'
 
 const COURSE = 'pagesB/studyDetail/studyDetail'
@@ -21,7 +21,8 @@ describe('route types', () => {
     await t.nav.switchTab('Study')
     await t.nav.push('/pages/Account/login')
     await t.nav.push('./register')
-    await t.nav.push(AGREEMENT_PAGES.privacy)
+    const kept: PageUrl = AGREEMENT_PAGES.privacy
+    await t.nav.push(kept)
     await t.nav.push(`/pagesC/faceSign/faceSign?itemID=${encodeURIComponent(id)}`)
     await t.nav.push(`../faceSign/SignDetail?itemID=${encodeURIComponent(id)}`)
     await t.nav.push(withQuery(`/${COURSE}`, { itemID: id }))
