@@ -1,7 +1,8 @@
 /**
  * A navigator for controller tests: records every operation in `calls` and keeps a plain stack of
  * page handles that follows the app's rules (push, replace, tab switch, back, relaunch). Targets
- * must be registered pages, as in the app; the stack may be seeded with any handles.
+ * must be registered pages, and a tab switch must reach a tab, as in the app (a bad target is a
+ * rejection, for code that got past the route types); the stack may be seeded with any handles.
  */
 import { pages as registry, tabPaths } from '../pages'
 import type { BackOptions, Navigator, PageHandle, RouteOptions } from '../platform/context'
