@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../testing'
 import { dayAt, formatDate } from './dates'
-import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from './seed-offline'
+import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from './seed/offline'
 import { faceCourseStatus, listFaceCoursesWithLessons } from './offline'
 import { openDatabase } from './open'
 import { seed } from './seed'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../auth/sms'
-import { UNBOUND_ACCOUNT } from '../db/seed-accounts'
+import { UNBOUND_ACCOUNT } from '../db/seed/accounts'
 import { DEMO_ACCOUNTS, DEMO_COMPANIES } from '../db/seed'
 import { demoUuid } from '../db/ids'
 import { findUserByMobile } from '../db/users'

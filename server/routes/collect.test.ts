@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../db/seed'
-import { courseUuid } from '../db/seed-courses'
+import { courseUuid } from '../db/seed/courses'
 import { callApi, signedInApp, signIn } from '../testing'
 import type { CollectionReply } from './collect'
 import type { CourseDetailReply } from './course-detail'

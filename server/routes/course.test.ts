@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUuid } from '../db/ids'
-import { COURSES } from '../db/seed-courses'
+import { COURSES } from '../db/seed/courses'
 import { callApi, signedInApp } from '../testing'
 import type { CourseReply } from './course'
 import type { PageFigures } from './paging'

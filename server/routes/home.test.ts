@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { topCategories } from '../db/courses'
-import { BANNERS, articleUuid } from '../db/seed-news'
+import { BANNERS, articleUuid } from '../db/seed/news'
 import { DEMO_ACCOUNTS } from '../db/seed'
 import { callApi, signIn, buildTestApp } from '../testing'
 import type { CourseReply } from './course'

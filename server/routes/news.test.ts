@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ARTICLES, articleUuid } from '../db/seed-news'
+import { ARTICLES, articleUuid } from '../db/seed/news'
 import { buildTestApp, callApi, signIn } from '../testing'
 import type { ArticleReply } from './news'
 import type { PageFigures } from './paging'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dayAt, formatDate } from '../db/dates'
-import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from '../db/seed-offline'
+import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from '../db/seed/offline'
 import { DEMO_ACCOUNTS } from '../db/seed'
 import { buildTestApp, callApi, signIn } from '../testing'
 import { routeModules } from '.'

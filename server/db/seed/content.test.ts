@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { testSettings } from '../testing'
-import { dayAt, formatDate } from './dates'
-import { openDatabase } from './open'
-import { seed } from './seed'
+import { testSettings } from '../../testing'
+import { dayAt, formatDate } from '../dates'
+import { openDatabase } from '../open'
+import { seed } from '.'
 
 const today = new Date(2025, 4, 20, 10, 0)
 const { db } = openDatabase(':memory:', { seed: (fresh) => seed(fresh, testSettings(), today) })
-const MEDIA = fileURLToPath(new URL('../media/', import.meta.url))
+const MEDIA = fileURLToPath(new URL('../../media/', import.meta.url))
 
 const column = (sql: string) => (db.prepare(sql).all() as Record<string, unknown>[]).map((row) => Object.values(row)[0])
 

@@ -2,11 +2,11 @@
  * Seed content of the account area: profile fields of the demo members and a registered number that has no
  * identity (the login page finds no company for it). Runs after the members of seed.ts exist.
  */
-import { hashPasswordSync } from '../auth/passwords'
-import { dayAt, formatDate, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import type { Db } from './open'
-import { findUserByMobile, insertUser, TOURIST, updateProfile, type Profile } from './users'
+import { hashPasswordSync } from '../../auth/passwords'
+import { dayAt, formatDate, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import type { Db } from '../open'
+import { findUserByMobile, insertUser, TOURIST, updateProfile, type Profile } from '../users'
 
 /** Registered, but bound to no company: nobody can sign in with it until a company adds it. */
 export const UNBOUND_ACCOUNT = { mobile: '13400134009', password: 'orvane123', name: '吴文静' } as const

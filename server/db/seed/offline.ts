@@ -2,11 +2,11 @@
  * Seed content of face-to-face training: courses with lessons on past days, today and the coming days, the demo
  * learners' sign-ups and their attendance. A lesson's sign-in opens 30 minutes before it starts and closes at its end.
  */
-import { dayAt, formatDate, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import { insertFaceCourse, insertLesson, insertMember, insertMemberLog } from './offline'
-import type { Db } from './open'
-import { findUserByMobile } from './users'
+import { dayAt, formatDate, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import { insertFaceCourse, insertLesson, insertMember, insertMemberLog } from '../offline'
+import type { Db } from '../open'
+import { findUserByMobile } from '../users'
 
 export const SIGN_IN_OPENS_BEFORE_MINUTES = 30
 

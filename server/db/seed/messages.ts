@@ -2,11 +2,11 @@
  * Seed content of the message centre: platform notices for everyone, study, face-to-face and exam messages for some
  * learners, partly read, so that Home and Me show unread counts.
  */
-import { dayAt, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import { MESSAGE_TYPE, sendMessage, sendToEveryone, type NewMessage } from './messages'
-import type { Db } from './open'
-import { findUserByMobile } from './users'
+import { dayAt, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import { MESSAGE_TYPE, sendMessage, sendToEveryone, type NewMessage } from '../messages'
+import type { Db } from '../open'
+import { findUserByMobile } from '../users'
 
 interface MessageSeed {
   key: string

@@ -2,13 +2,13 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { testSettings } from '../testing'
-import { openDatabase } from './open'
-import { seed } from './seed'
+import { testSettings } from '../../testing'
+import { openDatabase } from '../open'
+import { seed } from '.'
 
 const today = new Date(2025, 4, 20, 10, 0)
 const { db } = openDatabase(':memory:', { seed: (fresh) => seed(fresh, testSettings(), today) })
-const MEDIA = fileURLToPath(new URL('../media/', import.meta.url))
+const MEDIA = fileURLToPath(new URL('../../media/', import.meta.url))
 
 const rows = <T>(sql: string) => db.prepare(sql).all() as T[]
 const value = (sql: string) => Object.values(db.prepare(sql).get() as Record<string, unknown>)[0]

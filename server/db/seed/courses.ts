@@ -2,11 +2,11 @@
  * Seed content of the catalogue: speakers, courses in leaf and middle categories of the tree (with covers, learner
  * counts and recommendations), and the demo learners' study records. Runs after the categories and members exist.
  */
-import { findCategoryId, insertCourse, insertSpeaker, insertStudyRecord } from './courses'
-import { dayAt, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import type { Db } from './open'
-import { findUserByMobile } from './users'
+import { findCategoryId, insertCourse, insertSpeaker, insertStudyRecord } from '../courses'
+import { dayAt, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import type { Db } from '../open'
+import { findUserByMobile } from '../users'
 
 interface SpeakerSeed {
   key: string

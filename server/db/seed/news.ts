@@ -2,11 +2,11 @@
  * Seed content of company news and Home's banners: four news categories with HTML articles (pictures of the
  * server, links), and banners that open an article or a web address.
  */
-import { BANNER_EVENT, insertBanner } from './banners'
-import { dayAt, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import { insertArticle, insertNewsCategory } from './news'
-import type { Db } from './open'
+import { BANNER_EVENT, insertBanner } from '../banners'
+import { dayAt, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import { insertArticle, insertNewsCategory } from '../news'
+import type { Db } from '../open'
 
 export const NEWS_CATEGORIES = ['企业资讯', '企业公告', '行业动态', '员工风采'] as const
 

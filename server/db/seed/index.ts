@@ -3,20 +3,20 @@
  * the course category tree, difficulty levels and posts, then each domain's content from its seed module (courses,
  * news and banners, face-to-face courses, messages). Dates are relative to the day the database is created.
  */
-import { hashPasswordSync } from '../auth/passwords'
-import type { Settings } from '../settings'
-import { insertCompany, insertPost } from './companies'
-import { insertCategory, insertDifficulty } from './courses'
-import { dayAt, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import type { Db } from './open'
-import { seedAccounts } from './seed-accounts'
-import { seedCourseContent } from './seed-course-content'
-import { seedCourses } from './seed-courses'
-import { seedMessages } from './seed-messages'
-import { seedNews } from './seed-news'
-import { seedOffline } from './seed-offline'
-import { bindIdentity, insertUser, TOURIST, type NewUser } from './users'
+import { hashPasswordSync } from '../../auth/passwords'
+import type { Settings } from '../../settings'
+import { insertCompany, insertPost } from '../companies'
+import { insertCategory, insertDifficulty } from '../courses'
+import { dayAt, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import type { Db } from '../open'
+import { seedAccounts } from './accounts'
+import { seedCourseContent } from './course-content'
+import { seedCourses } from './courses'
+import { seedMessages } from './messages'
+import { seedNews } from './news'
+import { seedOffline } from './offline'
+import { bindIdentity, insertUser, TOURIST, type NewUser } from '../users'
 
 /** The demo sign-ins documented in server/README.md. */
 export const DEMO_ACCOUNTS = {

@@ -4,17 +4,17 @@
  * learners' progress in each task (in line with their records' progress), assignment deadlines and collections.
  * Runs after the courses, the study records and the face-to-face courses exist.
  */
-import { insertComment } from './comments'
-import { findCourseId, insertCourseware, insertTask, setCourseContent, setSpeakerIntroduction, type CoursewareType, type TaskKind } from './course-content'
-import { insertCollection } from './collections'
-import { dayAt, formatDateTime } from './dates'
-import { demoUuid } from './ids'
-import { findStudyRecord, insertTaskProgress, listStudyRecords, setDeadline } from './learning'
-import type { Db } from './open'
-import { findFaceCourse } from './offline'
-import { COURSES, courseUuid, SPEAKERS, type CourseSeed } from './seed-courses'
-import { faceCourseUuid } from './seed-offline'
-import { findUserByMobile } from './users'
+import { insertComment } from '../comments'
+import { findCourseId, insertCourseware, insertTask, setCourseContent, setSpeakerIntroduction, type CoursewareType, type TaskKind } from '../course-content'
+import { insertCollection } from '../collections'
+import { dayAt, formatDateTime } from '../dates'
+import { demoUuid } from '../ids'
+import { findStudyRecord, insertTaskProgress, listStudyRecords, setDeadline } from '../learning'
+import type { Db } from '../open'
+import { findFaceCourse } from '../offline'
+import { COURSES, courseUuid, SPEAKERS, type CourseSeed } from './courses'
+import { faceCourseUuid } from './offline'
+import { findUserByMobile } from '../users'
 
 export const TASK_MEDIA = {
   video: 'tasks/lesson.mp4',

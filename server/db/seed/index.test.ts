@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { verifyPassword } from '../auth/passwords'
-import { testSettings } from '../testing'
-import { listPosts } from './companies'
-import { categoryTree, listDifficulties } from './courses'
-import { formatDate } from './dates'
-import { openDatabase } from './open'
-import { DEMO_ACCOUNTS, DEMO_COMPANIES, seed } from './seed'
-import { findPasswordHash, findUserByMobile, listIdentities, TOURIST } from './users'
+import { verifyPassword } from '../../auth/passwords'
+import { testSettings } from '../../testing'
+import { listPosts } from '../companies'
+import { categoryTree, listDifficulties } from '../courses'
+import { formatDate } from '../dates'
+import { openDatabase } from '../open'
+import { DEMO_ACCOUNTS, DEMO_COMPANIES, seed } from '.'
+import { findPasswordHash, findUserByMobile, listIdentities, TOURIST } from '../users'
 
 const settings = testSettings()
 const today = new Date(2025, 4, 20, 10, 0)
