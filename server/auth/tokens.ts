@@ -3,16 +3,16 @@
  * so a copy of the database cannot be used to sign in.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import { findCompanyById, type Company } from '../db/companies'
+import { findCompanyById, type CompanyRow } from '../db/companies'
 import { formatDateTime } from '../db/dates'
 import type { Db } from '../db/open'
 import { deleteToken, findToken, insertToken, touchToken } from '../db/tokens'
-import { findUserById, type User } from '../db/users'
+import { findUserById, type UserRow } from '../db/users'
 
 /** Who a request is signed in as: the user and the identity (company) chosen at sign-in. */
 export interface Session {
-  user: User
-  company: Company
+  user: UserRow
+  company: CompanyRow
 }
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/

@@ -3,7 +3,7 @@ import type { Db } from './open'
 
 export const BANNER_EVENT = { address: 1, article: 2 } as const
 
-export interface Banner {
+export interface BannerRow {
   uuid: string
   title: string
   /** Media key. */
@@ -13,7 +13,7 @@ export interface Banner {
   param: string
 }
 
-export function insertBanner(db: Db, banner: Banner & { sort: number; createdAt: string }): number {
+export function insertBanner(db: Db, banner: BannerRow & { sort: number; createdAt: string }): number {
   const result = db
     .prepare(
       `INSERT INTO banners (uuid, title, image, event_type, param, sort, created_at)
@@ -23,8 +23,8 @@ export function insertBanner(db: Db, banner: Banner & { sort: number; createdAt:
   return Number(result.lastInsertRowid)
 }
 
-export function listBanners(db: Db): Banner[] {
+export function listBanners(db: Db): BannerRow[] {
   return db
     .prepare('SELECT uuid, title, image, event_type AS eventType, param FROM banners ORDER BY sort, id')
-    .all() as Banner[]
+    .all() as BannerRow[]
 }

@@ -2,10 +2,10 @@
  * What the course detail shows beyond the list record: introduction, credit, the lecturer's biography, the catalogue
  * of chapters, sections and tasks, and the coursewares.
  */
-import type { CourseSummary } from './courses'
+import type { CourseSummaryRow } from './courses'
 import type { Db } from './open'
 
-/** The columns of `CourseSummary`, for queries over `courses c` joined with `course_categories cat` and `speakers s`. */
+/** The columns of `CourseSummaryRow`, for queries over `courses c` joined with `course_categories cat` and `speakers s`. */
 export const COURSE_SUMMARY_COLUMNS = `c.uuid, c.title, c.icon, c.summary, c.learn_number AS learnNumber, c.recommend,
   c.difficulty, c.published_at AS publishedAt, cat.uuid AS categoryUuid, cat.name AS categoryName,
   COALESCE(s.name, '') AS speakerName, COALESCE(s.title, '') AS speakerTitle, COALESCE(s.portrait, '') AS speakerPortrait`
@@ -13,7 +13,7 @@ export const COURSE_SUMMARY_COLUMNS = `c.uuid, c.title, c.icon, c.summary, c.lea
 export const COURSE_JOINS = `JOIN course_categories cat ON cat.id = c.category_id
   LEFT JOIN speakers s ON s.id = c.speaker_id`
 
-export interface CourseDetail extends CourseSummary {
+export interface CourseDetailRow extends CourseSummaryRow {
   id: number
   /** HTML. */
   introduction: string
@@ -21,13 +21,13 @@ export interface CourseDetail extends CourseSummary {
   speakerIntroduction: string
 }
 
-export function findCourseDetail(db: Db, uuid: string): CourseDetail | undefined {
+export function findCourseDetail(db: Db, uuid: string): CourseDetailRow | undefined {
   return db
     .prepare(
       `SELECT c.id, ${COURSE_SUMMARY_COLUMNS}, c.introduction, c.credit, COALESCE(s.introduction, '') AS speakerIntroduction
        FROM courses c ${COURSE_JOINS} WHERE c.uuid = ?`,
     )
-    .get(uuid) as CourseDetail | undefined
+    .get(uuid) as CourseDetailRow | undefined
 }
 
 export function findCourseId(db: Db, uuid: string): number | undefined {
@@ -73,7 +73,7 @@ export function insertTask(db: Db, task: NewTask): number {
   return Number(result.lastInsertRowid)
 }
 
-export interface CatalogueEntry {
+export interface CatalogueEntryRow {
   id: number
   uuid: string
   categoryType: CategoryType
@@ -84,19 +84,19 @@ export interface CatalogueEntry {
 }
 
 /** The catalogue in course order. */
-export function listCatalogue(db: Db, courseId: number): CatalogueEntry[] {
+export function listCatalogue(db: Db, courseId: number): CatalogueEntryRow[] {
   return db
     .prepare(
       `SELECT id, uuid, category_type AS categoryType, number, name, type, time
        FROM course_tasks WHERE course_id = ? ORDER BY sort, id`,
     )
-    .all(courseId) as CatalogueEntry[]
+    .all(courseId) as CatalogueEntryRow[]
 }
 
 /** 1 Word, 2 Excel, 3 PowerPoint, 4 PDF, 5 picture, 6 video, 7 audio, 8 archive; null for any other file. */
 export type CoursewareType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
 
-export interface Courseware {
+export interface CoursewareRow {
   uuid: string
   type: CoursewareType | null
   name: string
@@ -104,15 +104,15 @@ export interface Courseware {
   file: string
 }
 
-export function insertCourseware(db: Db, courseware: Courseware & { courseId: number; sort: number }): number {
+export function insertCourseware(db: Db, courseware: CoursewareRow & { courseId: number; sort: number }): number {
   const result = db
     .prepare('INSERT INTO coursewares (uuid, course_id, type, name, file, sort) VALUES (@uuid, @courseId, @type, @name, @file, @sort)')
     .run(courseware)
   return Number(result.lastInsertRowid)
 }
 
-export function listCoursewares(db: Db, courseId: number): Courseware[] {
+export function listCoursewares(db: Db, courseId: number): CoursewareRow[] {
   return db
     .prepare('SELECT uuid, type, name, file FROM coursewares WHERE course_id = ? ORDER BY sort, id')
-    .all(courseId) as Courseware[]
+    .all(courseId) as CoursewareRow[]
 }

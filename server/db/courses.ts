@@ -8,7 +8,7 @@ export interface CategoryNode {
   children: CategoryNode[]
 }
 
-export interface Difficulty {
+export interface DifficultyRow {
   value: number
   name: string
 }
@@ -35,12 +35,12 @@ export function categoryTree(db: Db): CategoryNode[] {
   return roots
 }
 
-export function insertDifficulty(db: Db, difficulty: Difficulty & { sort: number }): void {
+export function insertDifficulty(db: Db, difficulty: DifficultyRow & { sort: number }): void {
   db.prepare('INSERT INTO course_difficulties (value, name, sort) VALUES (@value, @name, @sort)').run(difficulty)
 }
 
-export function listDifficulties(db: Db): Difficulty[] {
-  return db.prepare('SELECT value, name FROM course_difficulties ORDER BY sort, value').all() as Difficulty[]
+export function listDifficulties(db: Db): DifficultyRow[] {
+  return db.prepare('SELECT value, name FROM course_difficulties ORDER BY sort, value').all() as DifficultyRow[]
 }
 
 export interface NewSpeaker {
@@ -87,7 +87,7 @@ export function insertCourse(db: Db, course: NewCourse): number {
 }
 
 /** A course as the lists show it, with its category and speaker. */
-export interface CourseSummary {
+export interface CourseSummaryRow {
   uuid: string
   title: string
   icon: string
@@ -142,7 +142,7 @@ const CATEGORY_SUBTREE = `WITH RECURSIVE category_subtree(id) AS (
   )`
 
 /** One page of the catalogue and the number of courses matching the filter. */
-export function listCourses(db: Db, filter: CourseFilter): { rows: CourseSummary[]; total: number } {
+export function listCourses(db: Db, filter: CourseFilter): { rows: CourseSummaryRow[]; total: number } {
   // The clauses are fixed texts picked by which filters are set; every value goes in as a parameter.
   const conditions: string[] = []
   const params: Record<string, string | number> = {}
@@ -162,15 +162,15 @@ export function listCourses(db: Db, filter: CourseFilter): { rows: CourseSummary
   const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''
   const rows = db
     .prepare(`${cte} ${COURSE_SUMMARY} ${where} ORDER BY ${ORDER_BY[filter.order]} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as CourseSummary[]
+    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as CourseSummaryRow[]
   const { total } = db.prepare(`${cte} SELECT COUNT(*) AS total FROM courses c ${where}`).get(params) as { total: number }
   return { rows, total }
 }
 
-export function recommendedCourses(db: Db, limit: number): CourseSummary[] {
+export function recommendedCourses(db: Db, limit: number): CourseSummaryRow[] {
   return db
     .prepare(`${COURSE_SUMMARY} WHERE c.recommend = 1 ORDER BY ${ORDER_BY.newest} LIMIT ?`)
-    .all(limit) as CourseSummary[]
+    .all(limit) as CourseSummaryRow[]
 }
 
 /** The top level of the category tree, in menu order. */
@@ -202,7 +202,7 @@ export function insertStudyRecord(db: Db, record: NewStudyRecord): number {
 }
 
 /** A course the learner has started and not finished. */
-export interface CourseInProgress {
+export interface CourseInProgressRow {
   uuid: string
   title: string
   icon: string
@@ -214,7 +214,7 @@ export interface CourseInProgress {
 const UNFINISHED = 'FROM study_records r JOIN courses c ON c.id = r.course_id WHERE r.user_id = ? AND r.finished_at IS NULL'
 
 /** The learner's unfinished courses, last studied first (never studied: by when they were added), and how many there are. */
-export function coursesInProgress(db: Db, userId: number, limit: number): { rows: CourseInProgress[]; total: number } {
+export function coursesInProgress(db: Db, userId: number, limit: number): { rows: CourseInProgressRow[]; total: number } {
   const rows = db
     .prepare(
       `SELECT c.uuid, c.title, c.icon, r.progress, r.assign_type AS assignType,
@@ -222,7 +222,7 @@ export function coursesInProgress(db: Db, userId: number, limit: number): { rows
        ${UNFINISHED}
        ORDER BY COALESCE(r.last_studied_at, r.created_at) DESC, r.id DESC LIMIT ?`,
     )
-    .all(userId, limit) as CourseInProgress[]
+    .all(userId, limit) as CourseInProgressRow[]
   const { total } = db.prepare(`SELECT COUNT(*) AS total ${UNFINISHED}`).get(userId) as { total: number }
   return { rows, total }
 }

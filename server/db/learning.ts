@@ -3,23 +3,23 @@
  * course, its recent learners, the learner's courses by kind and status, and the progress in each task.
  */
 import { COURSE_JOINS, COURSE_SUMMARY_COLUMNS } from './course-content'
-import { insertStudyRecord, type CourseSummary } from './courses'
+import { insertStudyRecord, type CourseSummaryRow } from './courses'
 import type { Db } from './open'
 
 export type AssignKind = 1 | 2 | 3
 /** 1 learning, 2 completed, 3 expired (not completed and past its deadline). */
 export type LearnStatus = 1 | 2 | 3
 
-export interface StudyRecordRef {
+export interface StudyRecordRow {
   id: number
   uuid: string
   assignType: AssignKind
 }
 
-export function findStudyRecord(db: Db, userId: number, courseId: number): StudyRecordRef | undefined {
+export function findStudyRecord(db: Db, userId: number, courseId: number): StudyRecordRow | undefined {
   return db
     .prepare('SELECT id, uuid, assign_type AS assignType FROM study_records WHERE user_id = ? AND course_id = ?')
-    .get(userId, courseId) as StudyRecordRef | undefined
+    .get(userId, courseId) as StudyRecordRow | undefined
 }
 
 /** The learner's own choice of a course: a kind 1 assignment, and one more learner on the course's count. */
@@ -40,7 +40,7 @@ export function setDeadline(db: Db, recordId: number, deadline: string | null): 
   db.prepare('UPDATE study_records SET deadline = ? WHERE id = ?').run(deadline, recordId)
 }
 
-export interface Learner {
+export interface LearnerRow {
   uuid: string
   name: string
   /** Media key or ''. */
@@ -48,16 +48,16 @@ export interface Learner {
 }
 
 /** The learners of a course, latest first (by last study, or by when they were added). */
-export function recentLearners(db: Db, courseId: number, limit: number): Learner[] {
+export function recentLearners(db: Db, courseId: number, limit: number): LearnerRow[] {
   return db
     .prepare(
       `SELECT u.uuid, u.name, u.avatar FROM study_records r JOIN users u ON u.id = r.user_id
        WHERE r.course_id = ? ORDER BY COALESCE(r.last_studied_at, r.created_at) DESC, r.id DESC LIMIT ?`,
     )
-    .all(courseId, limit) as Learner[]
+    .all(courseId, limit) as LearnerRow[]
 }
 
-export interface LearnerCourse extends CourseSummary {
+export interface LearnerCourseRow extends CourseSummaryRow {
   recordUuid: string
   assignType: AssignKind
   status: LearnStatus
@@ -96,7 +96,7 @@ const ORDER_BY: Record<LearnStatus | 'any', string> = {
 }
 
 /** One page of the learner's courses of a kind and status. */
-export function listLearnerCourses(db: Db, filter: LearnerCourseFilter): LearnerCourse[] {
+export function listLearnerCourses(db: Db, filter: LearnerCourseFilter): LearnerCourseRow[] {
   // Fixed clauses picked by which filters are set; the values go in as parameters.
   const conditions = ['r.user_id = @userId']
   if (filter.assignType !== null) conditions.push('r.assign_type = @assignType')
@@ -122,10 +122,10 @@ export function listLearnerCourses(db: Db, filter: LearnerCourseFilter): Learner
       now: filter.now,
       limit: filter.pageSize,
       offset: (filter.page - 1) * filter.pageSize,
-    }) as LearnerCourse[]
+    }) as LearnerCourseRow[]
 }
 
-export interface StudyRecordProgress {
+export interface StudyRecordProgressRow {
   id: number
   courseId: number
   progress: number
@@ -134,13 +134,13 @@ export interface StudyRecordProgress {
   createdAt: string
 }
 
-export function listStudyRecords(db: Db): StudyRecordProgress[] {
+export function listStudyRecords(db: Db): StudyRecordProgressRow[] {
   return db
     .prepare(
       `SELECT id, course_id AS courseId, progress, finished_at AS finishedAt, last_studied_at AS lastStudiedAt,
          created_at AS createdAt FROM study_records ORDER BY id`,
     )
-    .all() as StudyRecordProgress[]
+    .all() as StudyRecordProgressRow[]
 }
 
 export function insertTaskProgress(

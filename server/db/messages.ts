@@ -47,7 +47,7 @@ export function countUnread(db: Db, userId: number): number {
   return row.n
 }
 
-export interface MessageSummary {
+export interface MessageSummaryRow {
   uuid: string
   title: string
   content: string
@@ -55,7 +55,7 @@ export interface MessageSummary {
 }
 
 /** The newest message of a type sent to the user. */
-export function latestMessage(db: Db, userId: number, messageType: number): MessageSummary | undefined {
+export function latestMessage(db: Db, userId: number, messageType: number): MessageSummaryRow | undefined {
   return db
     .prepare(
       `SELECT m.uuid, m.title, m.content, m.created_at AS createdAt
@@ -63,5 +63,5 @@ export function latestMessage(db: Db, userId: number, messageType: number): Mess
        WHERE r.user_id = ? AND m.message_type = ?
        ORDER BY m.created_at DESC, m.id DESC LIMIT 1`,
     )
-    .get(userId, messageType) as MessageSummary | undefined
+    .get(userId, messageType) as MessageSummaryRow | undefined
 }

@@ -1,20 +1,20 @@
 /** Company news: categories, articles and their view counts. */
 import type { Db } from './open'
 
-export interface NewsCategory {
+export interface NewsCategoryRow {
   uuid: string
   title: string
 }
 
-export function insertNewsCategory(db: Db, category: NewsCategory & { sort: number; createdAt: string }): number {
+export function insertNewsCategory(db: Db, category: NewsCategoryRow & { sort: number; createdAt: string }): number {
   const result = db
     .prepare('INSERT INTO news_categories (uuid, title, sort, created_at) VALUES (@uuid, @title, @sort, @createdAt)')
     .run(category)
   return Number(result.lastInsertRowid)
 }
 
-export function listNewsCategories(db: Db): NewsCategory[] {
-  return db.prepare('SELECT uuid, title FROM news_categories ORDER BY sort, id').all() as NewsCategory[]
+export function listNewsCategories(db: Db): NewsCategoryRow[] {
+  return db.prepare('SELECT uuid, title FROM news_categories ORDER BY sort, id').all() as NewsCategoryRow[]
 }
 
 export interface NewArticle {
@@ -41,7 +41,7 @@ export function insertArticle(db: Db, article: NewArticle): number {
   return Number(result.lastInsertRowid)
 }
 
-export interface ArticleSummary {
+export interface ArticleSummaryRow {
   uuid: string
   title: string
   icon: string
@@ -52,7 +52,7 @@ export interface ArticleSummary {
   categoryTitle: string
 }
 
-export interface Article extends ArticleSummary {
+export interface ArticleRow extends ArticleSummaryRow {
   content: string
 }
 
@@ -64,22 +64,22 @@ const FROM = 'FROM news_articles a JOIN news_categories n ON n.id = a.category_i
 export function listArticles(
   db: Db,
   filter: { categoryUuid: string; page: number; pageSize: number },
-): { rows: ArticleSummary[]; total: number } {
+): { rows: ArticleSummaryRow[]; total: number } {
   const where = filter.categoryUuid === '' ? '' : 'WHERE n.uuid = @categoryUuid'
   const params = { categoryUuid: filter.categoryUuid }
   const rows = db
     .prepare(`SELECT ${SUMMARY_COLUMNS} ${FROM} ${where} ORDER BY a.published_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as ArticleSummary[]
+    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as ArticleSummaryRow[]
   const { total } = db.prepare(`SELECT COUNT(*) AS total ${FROM} ${where}`).get(params) as { total: number }
   return { rows, total }
 }
 
-export function findArticle(db: Db, uuid: string): Article | undefined {
-  return db.prepare(`SELECT ${SUMMARY_COLUMNS}, a.content ${FROM} WHERE a.uuid = ?`).get(uuid) as Article | undefined
+export function findArticle(db: Db, uuid: string): ArticleRow | undefined {
+  return db.prepare(`SELECT ${SUMMARY_COLUMNS}, a.content ${FROM} WHERE a.uuid = ?`).get(uuid) as ArticleRow | undefined
 }
 
 /** Counts one view of an article and returns it with the new count; undefined when there is no such article. */
-export function viewArticle(db: Db, uuid: string): Article | undefined {
+export function viewArticle(db: Db, uuid: string): ArticleRow | undefined {
   return db.transaction(() => {
     const changed = db.prepare('UPDATE news_articles SET view_number = view_number + 1 WHERE uuid = ?').run(uuid).changes
     return changed === 0 ? undefined : findArticle(db, uuid)

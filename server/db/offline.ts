@@ -82,7 +82,7 @@ export function insertMemberLog(db: Db, log: { uuid: string; memberId: number; l
 }
 
 /** A course as the lists show it, with the learner's sign-up time ('' when not signed up). */
-export interface FaceCourseSummary {
+export interface FaceCourseSummaryRow {
   uuid: string
   name: string
   teacher: string
@@ -115,13 +115,13 @@ export interface FaceCourseFilter {
   pageSize: number
 }
 
-export function listFaceCourses(db: Db, filter: FaceCourseFilter): { rows: FaceCourseSummary[]; total: number } {
+export function listFaceCourses(db: Db, filter: FaceCourseFilter): { rows: FaceCourseSummaryRow[]; total: number } {
   const where = filter.ownOnly ? 'WHERE m.id IS NOT NULL' : ''
   const order = filter.ownOnly ? 'm.created_at DESC, m.id DESC' : BY_STATUS
   const params = { userId: filter.userId, today: filter.today }
   const rows = db
     .prepare(`${SUMMARY} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as FaceCourseSummary[]
+    .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as FaceCourseSummaryRow[]
   const { total } = db
     .prepare(`SELECT COUNT(*) AS total FROM face_courses f LEFT JOIN face_members m ON m.course_id = f.id AND m.user_id = @userId ${where}`)
     .get({ userId: filter.userId }) as { total: number }
@@ -129,13 +129,13 @@ export function listFaceCourses(db: Db, filter: FaceCourseFilter): { rows: FaceC
 }
 
 /** Courses that have not ended: the learner's own sign-ups first, then in progress before not started. */
-export function currentFaceCourses(db: Db, filter: { userId: number; today: string; limit: number }): FaceCourseSummary[] {
+export function currentFaceCourses(db: Db, filter: { userId: number; today: string; limit: number }): FaceCourseSummaryRow[] {
   return db
     .prepare(`${SUMMARY} WHERE f.end_date >= @today ORDER BY m.id IS NULL, ${BY_STATUS} LIMIT @limit`)
-    .all(filter) as FaceCourseSummary[]
+    .all(filter) as FaceCourseSummaryRow[]
 }
 
-export interface FaceCourseRef {
+export interface FaceCourseRow {
   id: number
   uuid: string
   name: string
@@ -143,13 +143,13 @@ export interface FaceCourseRef {
   endDate: string
 }
 
-export function findFaceCourse(db: Db, uuid: string): FaceCourseRef | undefined {
+export function findFaceCourse(db: Db, uuid: string): FaceCourseRow | undefined {
   return db
     .prepare('SELECT id, uuid, name, start_date AS startDate, end_date AS endDate FROM face_courses WHERE uuid = ?')
-    .get(uuid) as FaceCourseRef | undefined
+    .get(uuid) as FaceCourseRow | undefined
 }
 
-export interface LessonRef {
+export interface LessonRow {
   id: number
   uuid: string
   courseId: number
@@ -161,14 +161,14 @@ export interface LessonRef {
   signEndAt: string
 }
 
-export function findLesson(db: Db, uuid: string): LessonRef | undefined {
+export function findLesson(db: Db, uuid: string): LessonRow | undefined {
   return db
     .prepare(
       `SELECT l.id, l.uuid, l.course_id AS courseId, f.uuid AS courseUuid, l.date, l.start_time AS startTime,
          l.end_time AS endTime, l.sign_start_at AS signStartAt, l.sign_end_at AS signEndAt
        FROM face_lessons l JOIN face_courses f ON f.id = l.course_id WHERE l.uuid = ?`,
     )
-    .get(uuid) as LessonRef | undefined
+    .get(uuid) as LessonRow | undefined
 }
 
 /** The id of the learner's sign-up for a course. */
@@ -183,7 +183,7 @@ export function hasAttended(db: Db, memberId: number, lessonId: number): boolean
   return db.prepare('SELECT 1 FROM face_member_logs WHERE member_id = ? AND lesson_id = ?').get(memberId, lessonId) !== undefined
 }
 
-export interface FaceLessonOutline {
+export interface FaceLessonRow {
   uuid: string
   name: string
   date: string
@@ -206,7 +206,7 @@ export interface FaceCourseWithLessons {
   endDate: string
   /** Learners signed up. */
   members: number
-  lessons: FaceLessonOutline[]
+  lessons: FaceLessonRow[]
 }
 
 /** Every face-to-face course with its timetable, for the organiser: newest course first, lessons in time order. */
@@ -224,5 +224,5 @@ export function listFaceCoursesWithLessons(db: Db): FaceCourseWithLessons[] {
        (SELECT COUNT(*) FROM face_member_logs g WHERE g.lesson_id = l.id) AS attended
      FROM face_lessons l WHERE l.course_id = ? ORDER BY l.date, l.start_time, l.sort, l.id`,
   )
-  return courses.map(({ id, ...course }) => ({ ...course, lessons: lessons.all(id) as FaceLessonOutline[] }))
+  return courses.map(({ id, ...course }) => ({ ...course, lessons: lessons.all(id) as FaceLessonRow[] }))
 }

@@ -4,7 +4,7 @@ import type { Db } from './open'
 export const TOURIST = { guest: 1, member: 2 } as const
 
 /** A user as routes see it; the password hash stays in the database (see findPasswordHash). */
-export interface User {
+export interface UserRow {
   id: number
   uuid: string
   mobile: string
@@ -21,8 +21,8 @@ export interface User {
   createdAt: string
 }
 
-export type NewUser = Omit<User, 'id' | 'postId' | 'gender' | 'avatar' | 'email' | 'department' | 'credit' | 'hours' | 'courseCompleteNumber'> &
-  Partial<Pick<User, 'postId' | 'gender' | 'avatar' | 'email' | 'department' | 'credit' | 'hours' | 'courseCompleteNumber'>> & {
+export type NewUser = Omit<UserRow, 'id' | 'postId' | 'gender' | 'avatar' | 'email' | 'department' | 'credit' | 'hours' | 'courseCompleteNumber'> &
+  Partial<Pick<UserRow, 'postId' | 'gender' | 'avatar' | 'email' | 'department' | 'credit' | 'hours' | 'courseCompleteNumber'>> & {
     passwordHash: string | null
   }
 
@@ -51,12 +51,12 @@ export function insertUser(db: Db, user: NewUser): number {
   return Number(result.lastInsertRowid)
 }
 
-export function findUserById(db: Db, id: number): User | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined
 }
 
-export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as User | undefined
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as UserRow | undefined
 }
 
 export function findPasswordHash(db: Db, userId: number): string | null {
@@ -91,11 +91,11 @@ export interface Profile {
   seniority: number
 }
 
-export interface UserInfo extends User, Profile {
+export interface UserInfoRow extends UserRow, Profile {
   postName: string
 }
 
-export function findUserInfo(db: Db, userId: number): UserInfo | undefined {
+export function findUserInfo(db: Db, userId: number): UserInfoRow | undefined {
   return db
     .prepare(
       `SELECT u.id, u.uuid, u.mobile, u.name, u.gender, u.avatar, u.email, u.post_id AS postId, u.department,
@@ -104,7 +104,7 @@ export function findUserInfo(db: Db, userId: number): UserInfo | undefined {
          u.post_rank AS postRank, u.seniority, COALESCE(p.name, '') AS postName
        FROM users u LEFT JOIN posts p ON p.id = u.post_id WHERE u.id = ?`,
     )
-    .get(userId) as UserInfo | undefined
+    .get(userId) as UserInfoRow | undefined
 }
 
 export function updateProfile(db: Db, userId: number, profile: Partial<Profile>): void {

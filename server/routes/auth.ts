@@ -9,7 +9,7 @@ import { sessionOf } from '../auth/hook'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { consoleGateway, sendSmsCode, SMS_CODE_LENGTH, withSmsCode, type SmsGateway } from '../auth/sms'
 import { issueToken, resolveToken, revokeToken, tokenFromHeader, type Session } from '../auth/tokens'
-import { findCompanyByUuid, type Company } from '../db/companies'
+import { findCompanyByUuid, type CompanyRow } from '../db/companies'
 import { categoryTree } from '../db/courses'
 import { formatDateTime } from '../db/dates'
 import type { Db } from '../db/open'
@@ -24,7 +24,7 @@ import {
   listIdentities,
   TOURIST,
   updatePasswordHash,
-  type User,
+  type UserRow,
 } from '../db/users'
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
@@ -62,14 +62,14 @@ function checkNewPassword(password: string): void {
   }
 }
 
-function registeredUser(db: Db, mobile: string): User {
+function registeredUser(db: Db, mobile: string): UserRow {
   const user = findUserByMobile(db, mobile)
   if (!user) throw refuse('该手机号未注册')
   return user
 }
 
 /** The company the user chose, which must be one of the user's identities. */
-function chosenIdentity(db: Db, user: User, companyUuid: string | undefined): Company {
+function chosenIdentity(db: Db, user: UserRow, companyUuid: string | undefined): CompanyRow {
   if (!companyUuid) throw refuse('请选择身份')
   const company = findCompanyByUuid(db, companyUuid)
   if (!company || !isBound(db, user.id, company.id)) throw refuse('该手机号未绑定所选身份')
@@ -77,7 +77,7 @@ function chosenIdentity(db: Db, user: User, companyUuid: string | undefined): Co
 }
 
 /** The server's configuration for the client, as `common/list` answers it at entry. */
-function appConfig(db: Db, user: User): Record<string, unknown> {
+function appConfig(db: Db, user: UserRow): Record<string, unknown> {
   return {
     course_category: categoryTree(db),
     user_credit: user.credit,

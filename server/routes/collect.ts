@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOf } from '../auth/hook'
-import { deleteCollection, findCollection, findCollectionByUuid, insertCollection, listCollections, type CollectedCourse } from '../db/collections'
+import { deleteCollection, findCollection, findCollectionByUuid, insertCollection, listCollections, type CollectedCourseRow } from '../db/collections'
 import { findCourseId } from '../db/course-content'
 import { formatDateTime } from '../db/dates'
 import { newUuid } from '../db/ids'
@@ -32,7 +32,7 @@ export interface CollectionReply extends Omit<CourseReply, 'uuid'> {
   collected_at: string
 }
 
-export function collectionReply(settings: Pick<Settings, 'publicUrl'>, row: CollectedCourse): CollectionReply {
+export function collectionReply(settings: Pick<Settings, 'publicUrl'>, row: CollectedCourseRow): CollectionReply {
   const { uuid: courseUuid, ...course } = courseReply(settings, row)
   return { ...course, uuid: row.collectionUuid, source_uuid: courseUuid, type: 2, collected_at: row.collectedAt }
 }

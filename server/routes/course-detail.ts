@@ -10,8 +10,8 @@ import {
   findCourseDetail,
   listCatalogue,
   listCoursewares,
-  type CatalogueEntry,
-  type Courseware,
+  type CatalogueEntryRow,
+  type CoursewareRow,
   type CoursewareType,
   type TaskKind,
 } from '../db/course-content'
@@ -75,7 +75,7 @@ export interface CourseDetailReply extends CourseReply {
   coursewares_list: CoursewareReply[]
 }
 
-function catalogueEntryReply(entry: CatalogueEntry): CatalogueEntryReply {
+function catalogueEntryReply(entry: CatalogueEntryRow): CatalogueEntryReply {
   return {
     uuid: entry.uuid,
     category_type: entry.categoryType,
@@ -87,7 +87,7 @@ function catalogueEntryReply(entry: CatalogueEntry): CatalogueEntryReply {
   }
 }
 
-function coursewareReply(settings: Pick<Settings, 'publicUrl'>, courseware: Courseware): CoursewareReply {
+function coursewareReply(settings: Pick<Settings, 'publicUrl'>, courseware: CoursewareRow): CoursewareReply {
   return {
     uuid: courseware.uuid,
     type: courseware.type ?? '',

@@ -1,7 +1,7 @@
 /** The course catalogue: `course/list` with keyword, category (and the categories below it), recommendation and order. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CourseRecord } from '../../src/types/course'
-import { listCourses, type CourseOrder, type CourseSummary } from '../db/courses'
+import { listCourses, type CourseOrder, type CourseSummaryRow } from '../db/courses'
 import { ok } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
@@ -23,7 +23,7 @@ export interface CourseReply extends CourseRecord {
   published_at: string
 }
 
-export function courseReply(settings: Pick<Settings, 'publicUrl'>, course: CourseSummary): CourseReply {
+export function courseReply(settings: Pick<Settings, 'publicUrl'>, course: CourseSummaryRow): CourseReply {
   return {
     uuid: course.uuid,
     title: course.title,

@@ -3,7 +3,7 @@
  * learner's courses in progress and the current face-to-face courses.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Banner as BannerRecord, StudyCourse } from '../../src/types/home'
+import type { Banner, StudyCourse } from '../../src/types/home'
 import { sessionOf } from '../auth/hook'
 import { listBanners } from '../db/banners'
 import { coursesInProgress, recommendedCourses, topCategories } from '../db/courses'
@@ -25,7 +25,7 @@ const RECOMMENDED = 6
 const IN_PROGRESS = 10
 const FACE_COURSES = 3
 
-export interface BannerReply extends BannerRecord {
+export interface BannerReply extends Banner {
   uuid: string
   title: string
   app_icon_show: string

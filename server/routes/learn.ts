@@ -7,7 +7,7 @@ import { sessionOf } from '../auth/hook'
 import { findCourseId } from '../db/course-content'
 import { formatDateTime } from '../db/dates'
 import { newUuid } from '../db/ids'
-import { findStudyRecord, joinCourse, listLearnerCourses, type AssignKind, type LearnerCourse, type LearnStatus } from '../db/learning'
+import { findStudyRecord, joinCourse, listLearnerCourses, type AssignKind, type LearnerCourseRow, type LearnStatus } from '../db/learning'
 import { Code, ok, Refusal } from '../envelope'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
@@ -40,7 +40,7 @@ export interface LearnerCourseReply extends CourseReply {
   created_at: string
 }
 
-export function learnerCourseReply(settings: Pick<Settings, 'publicUrl'>, course: LearnerCourse): LearnerCourseReply {
+export function learnerCourseReply(settings: Pick<Settings, 'publicUrl'>, course: LearnerCourseRow): LearnerCourseReply {
   return {
     ...courseReply(settings, course),
     task_source_uuid: course.recordUuid,

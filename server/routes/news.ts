@@ -1,7 +1,7 @@
 /** Company news: the categories (`news/article`), a category's articles (`news/list`) and one article (`news/content`). */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { NewsArticle, NewsCategory } from '../../src/types/news'
-import { listArticles, listNewsCategories, viewArticle, type ArticleSummary } from '../db/news'
+import { listArticles, listNewsCategories, viewArticle, type ArticleSummaryRow } from '../db/news'
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
@@ -22,7 +22,7 @@ export interface ArticleReply extends NewsArticle {
 
 type MediaSettings = Pick<Settings, 'publicUrl'>
 
-function articleReply(settings: MediaSettings, article: ArticleSummary): ArticleReply {
+function articleReply(settings: MediaSettings, article: ArticleSummaryRow): ArticleReply {
   return {
     uuid: article.uuid,
     title: article.title,

@@ -18,7 +18,7 @@ import {
   insertMemberLog,
   listFaceCourses,
   type FaceCourseStatus,
-  type FaceCourseSummary,
+  type FaceCourseSummaryRow,
 } from '../db/offline'
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
@@ -46,7 +46,7 @@ export interface FaceCourseReply extends FaceCourse {
   created_at: string
 }
 
-export function faceCourseReply(settings: Pick<Settings, 'publicUrl'>, course: FaceCourseSummary, today: string): FaceCourseReply {
+export function faceCourseReply(settings: Pick<Settings, 'publicUrl'>, course: FaceCourseSummaryRow, today: string): FaceCourseReply {
   const status = faceCourseStatus(course, today)
   return {
     uuid: course.uuid,

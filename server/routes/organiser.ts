@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { formatDate } from '../db/dates'
-import { listFaceCoursesWithLessons, type FaceCourseWithLessons, type FaceLessonOutline } from '../db/offline'
+import { listFaceCoursesWithLessons, type FaceCourseWithLessons, type FaceLessonRow } from '../db/offline'
 import { html, Markup } from '../html'
 
 export const ORGANISER_PATH = '/organiser/'
@@ -24,7 +24,7 @@ export function signUpPayload(course: Pick<FaceCourseWithLessons, 'uuid' | 'name
   return { custom: PAYLOAD_KINDS.signUp, params: course.uuid, name: course.name, course_uuid: course.uuid }
 }
 
-export function signInPayload(course: Pick<FaceCourseWithLessons, 'uuid' | 'name'>, lesson: Pick<FaceLessonOutline, 'uuid'>): CodePayload {
+export function signInPayload(course: Pick<FaceCourseWithLessons, 'uuid' | 'name'>, lesson: Pick<FaceLessonRow, 'uuid'>): CodePayload {
   return { custom: PAYLOAD_KINDS.signIn, params: lesson.uuid, name: course.name, course_uuid: course.uuid }
 }
 
@@ -42,7 +42,7 @@ async function code(payload: CodePayload, label: string): Promise<Markup> {
 </figure>`
 }
 
-async function lessonBlock(course: FaceCourseWithLessons, lesson: FaceLessonOutline, today: string): Promise<Markup> {
+async function lessonBlock(course: FaceCourseWithLessons, lesson: FaceLessonRow, today: string): Promise<Markup> {
   const when = `${lesson.date} ${lesson.startTime}-${lesson.endTime}`
   return html`<li class="lesson${lesson.date === today ? ' lesson--today' : ''}">
   <div class="lesson__text">
