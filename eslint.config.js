@@ -47,4 +47,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A route's request type comes from its TypeBox schema (see server/routes/schema.ts), never from a generic beside it.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSTypeReference[typeName.name='FastifyRequest'][typeArguments]",
+          message: 'Type the request through its TypeBox schema: app.withTypeProvider<TypeBoxTypeProvider>().',
+        },
+      ],
+    },
+  },
 )

@@ -3,7 +3,9 @@
  * recovery, the signed-in user's record and logout.
  */
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { AuthInfo } from '../../src/types/account'
 import { sessionOf } from '../auth/hook'
 import { hashPassword, verifyPassword } from '../auth/passwords'
@@ -29,6 +31,7 @@ import {
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { RouteModule } from '.'
+import { Fields, OneOf, Text } from './schema'
 
 export interface AuthRouteOptions {
   /** Milliseconds since the epoch; tests move it to expire codes. */
@@ -41,9 +44,6 @@ const MOBILE = /^1[3-9]\d{9}$/
 const SMS_CODE = new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`)
 const PASSWORD_LENGTH = { min: 6, max: 20 }
 const GENDER_NAMES = ['', '男', '女'] as const
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const fields = (required: string[], properties: Record<string, object>) => ({ type: 'object', required, properties })
 
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
 
@@ -87,7 +87,7 @@ function appConfig(db: Db, user: UserRow): Record<string, unknown> {
 }
 
 /** The session of a request on a route that is open to all, when it carries a valid token. */
-function optionalSession(db: Db, request: FastifyRequest): Session | null {
+function optionalSession(db: Db, request: { headers: { authorization?: string } }): Session | null {
   return resolveToken(db, tokenFromHeader(request.headers.authorization))
 }
 
@@ -117,21 +117,19 @@ function authInfo(db: Db, session: Session, publicUrl: string): AuthInfo {
   }
 }
 
-type Query<T> = FastifyRequest<{ Querystring: T }>
-type Body<T> = FastifyRequest<{ Body: T }>
-
 export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
   const now = options.now ?? (() => Date.now())
   const gateway = options.gateway ?? consoleGateway
 
-  return async function authRoutes(api: FastifyInstance): Promise<void> {
+  return async function authRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
     const { db } = api
     const open = { public: true }
 
     api.get(
       '/user/companyMobile',
-      { config: open, schema: { querystring: fields(['mobile'], { mobile: text(32) }) } },
-      async (request: Query<{ mobile: string }>) => {
+      { config: open, schema: { querystring: Fields({ mobile: Text(32) }) } },
+      async (request) => {
         checkMobile(request.query.mobile)
         return ok(listIdentities(db, request.query.mobile))
       },
@@ -143,9 +141,11 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       '/mobile',
       {
         config: open,
-        schema: { querystring: fields(['mobile'], { mobile: text(32), company_uuid: text(64), type: { type: 'string', enum: ['', 'new_phone'] } }) },
+        schema: {
+          querystring: Fields({ mobile: Text(32), company_uuid: Type.Optional(Text(64)), type: Type.Optional(OneOf(['', 'new_phone'])) }),
+        },
       },
-      async (request: Query<{ mobile: string; company_uuid?: string; type?: string }>) => {
+      async (request) => {
         const { mobile, company_uuid: companyUuid, type } = request.query
         checkMobile(mobile)
         const session = optionalSession(db, request)
@@ -169,16 +169,16 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       {
         config: open,
         schema: {
-          querystring: fields(['mobile', 'password', 'company_uuid'], {
-            mobile: text(32),
-            password: text(128),
-            company_uuid: text(64),
-            company_name: text(128),
-            platform: text(8),
+          querystring: Fields({
+            mobile: Text(32),
+            password: Text(128),
+            company_uuid: Text(64),
+            company_name: Type.Optional(Text(128)),
+            platform: Type.Optional(Text(8)),
           }),
         },
       },
-      async (request: Query<{ mobile: string; password: string; company_uuid: string }>) => {
+      async (request) => {
         const { mobile, password, company_uuid: companyUuid } = request.query
         checkMobile(mobile)
         if (password === '') throw refuse('请输入密码')
@@ -196,10 +196,10 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       {
         config: open,
         schema: {
-          querystring: fields(['mobile', 'code', 'company_uuid'], { mobile: text(32), code: text(16), company_uuid: text(64), platform: text(8) }),
+          querystring: Fields({ mobile: Text(32), code: Text(16), company_uuid: Text(64), platform: Type.Optional(Text(8)) }),
         },
       },
-      async (request: Query<{ mobile: string; code: string; company_uuid: string }>) => {
+      async (request) => {
         const { mobile, code, company_uuid: companyUuid } = request.query
         checkMobile(mobile)
         checkCode(code)
@@ -214,8 +214,8 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
     // Registration. New accounts join the open company that the guest account also belongs to.
     api.post(
       '/config',
-      { config: open, schema: { body: fields(['mobile', 'password'], { mobile: text(32), password: text(128) }) } },
-      async (request: Body<{ mobile: string; password: string }>) => {
+      { config: open, schema: { body: Fields({ mobile: Text(32), password: Text(128) }) } },
+      async (request) => {
         if (!api.settings.registration) throw new Refusal(Code.forbidden, '暂未开放注册')
         const { mobile, password } = request.body
         checkMobile(mobile)
@@ -251,10 +251,10 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       {
         config: open,
         schema: {
-          body: fields(['mobile', 'code', 'password'], { mobile: text(32), code: text(16), password: text(128), company_uuid: text(64) }),
+          body: Fields({ mobile: Text(32), code: Text(16), password: Text(128), company_uuid: Type.Optional(Text(64)) }),
         },
       },
-      async (request: Body<{ mobile: string; code: string; password: string; company_uuid?: string }>) => {
+      async (request) => {
         const { mobile, code, password, company_uuid: companyUuid } = request.body
         checkMobile(mobile)
         checkCode(code)

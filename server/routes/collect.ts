@@ -2,7 +2,9 @@
  * Collections: the toggle that collects or un-collects a course (`user/collect` POST), the removal of a collection
  * record by its id (`user/collect` DELETE) and the learner's collected courses (`user/collect/list`).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import { sessionOf } from '../auth/hook'
 import { deleteCollection, findCollection, findCollectionByUuid, insertCollection, listCollections, type CollectedCourseRow } from '../db/collections'
 import { findCourseId } from '../db/course-content'
@@ -12,8 +14,9 @@ import { Code, ok, Refusal } from '../envelope'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { courseReply, type CourseReply } from './course'
-import { PAGING, pagedReply, type PagingQuery } from './paging'
-import { deleteSchema, recordIdOf, UUID, type DeleteRequest } from './record-id'
+import { pagedReply } from './paging'
+import { deleteSchema, recordIdOf } from './record-id'
+import { Fields, OneOf, Paging, Uuid } from './schema'
 
 export interface CollectRouteOptions {
   /** The current time, stamped on new collections. */
@@ -21,7 +24,7 @@ export interface CollectRouteOptions {
 }
 
 /** "2" stands for a course, the only kind of thing collected. */
-const COURSE_TYPE = { type: 'string', enum: ['2'] } as const
+const COURSE_TYPE = OneOf(['2'])
 
 export interface CollectionReply extends Omit<CourseReply, 'uuid'> {
   /** The collection record. */
@@ -37,17 +40,16 @@ export function collectionReply(settings: Pick<Settings, 'publicUrl'>, row: Coll
   return { ...course, uuid: row.collectionUuid, source_uuid: courseUuid, type: 2, collected_at: row.collectedAt }
 }
 
-const toggleSchema = {
-  body: { type: 'object', required: ['source_uuid', 'type'], properties: { source_uuid: UUID, type: COURSE_TYPE } },
-} as const
+const toggleSchema = { body: Fields({ source_uuid: Uuid, type: COURSE_TYPE }) }
 
-const listSchema = { querystring: { type: 'object', properties: { ...PAGING, type: COURSE_TYPE } } } as const
+const listSchema = { querystring: Fields({ ...Paging, type: Type.Optional(COURSE_TYPE) }) }
 
 export function createCollectRoutes({ now = () => new Date() }: CollectRouteOptions = {}): RouteModule {
-  return async function collectRoutes(api: FastifyInstance): Promise<void> {
+  return async function collectRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
     const db = api.db
 
-    api.post('/user/collect', { schema: toggleSchema }, async (request: FastifyRequest<{ Body: { source_uuid: string } }>) => {
+    api.post('/user/collect', { schema: toggleSchema }, async (request) => {
       const { user } = sessionOf(request)
       const courseId = findCourseId(db, request.body.source_uuid)
       if (courseId === undefined) throw new Refusal(Code.refused, '课程不存在或已下架')
@@ -61,7 +63,7 @@ export function createCollectRoutes({ now = () => new Date() }: CollectRouteOpti
       return ok({ query: true, uuid })
     })
 
-    api.delete('/user/collect', { schema: deleteSchema }, async (request: DeleteRequest) => {
+    api.delete('/user/collect', { schema: deleteSchema }, async (request) => {
       const { user } = sessionOf(request)
       const uuid = recordIdOf(request)
       const collection = findCollectionByUuid(db, uuid)
@@ -71,7 +73,7 @@ export function createCollectRoutes({ now = () => new Date() }: CollectRouteOpti
       return ok({ uuid })
     })
 
-    api.get('/user/collect/list', { schema: listSchema }, async (request: FastifyRequest<{ Querystring: PagingQuery }>) => {
+    api.get('/user/collect/list', { schema: listSchema }, async (request) => {
       const { user } = sessionOf(request)
       const query = request.query
       const { rows, total } = listCollections(db, { userId: user.id, page: query.page, pageSize: query.pageSize })

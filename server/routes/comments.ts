@@ -2,7 +2,9 @@
  * Evaluations: the paged list of an online course's evaluations (`course/comment/list`), and writing and deleting
  * one's own evaluation of an online course (`course/comment`) or a face-to-face course (`offline/comment`).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { CourseComment } from '../../src/types/comment'
 import { sessionOf } from '../auth/hook'
 import { commentSummary, deleteComment, findComment, hasCommented, insertComment, listComments, type CommentKind, type CommentRow } from '../db/comments'
@@ -15,8 +17,9 @@ import { Code, Messages, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
-import { PAGING, pagedReply, type PagingQuery } from './paging'
-import { deleteSchema, recordIdOf, UUID, type DeleteRequest } from './record-id'
+import { pagedReply } from './paging'
+import { deleteSchema, recordIdOf } from './record-id'
+import { Fields, Paging, Uuid } from './schema'
 
 export interface CommentRouteOptions {
   /** The current time, stamped on new evaluations. */
@@ -61,29 +64,17 @@ export function averageScore(db: Db, kind: CommentKind, courseId: number): { avg
 
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
 
-interface CommentBody {
-  score: number
-  content: string
-  course_uuid?: string
-  course?: string
+// The form sends the course id twice, as course_uuid and as course; one of them is enough.
+const commentSchema = {
+  body: Fields({
+    score: Type.Integer({ minimum: 0, maximum: 5 }),
+    content: Type.String({ maxLength: 500, default: '' }),
+    course_uuid: Type.Optional(Uuid),
+    course: Type.Optional(Uuid),
+  }),
 }
 
-const commentBodySchema = {
-  body: {
-    type: 'object',
-    required: ['score'],
-    properties: {
-      score: { type: 'integer', minimum: 0, maximum: 5 },
-      content: { type: 'string', maxLength: 500, default: '' },
-      course_uuid: UUID,
-      course: UUID,
-    },
-  },
-} as const
-
-const listSchema = {
-  querystring: { type: 'object', required: ['course_uuid'], properties: { ...PAGING, course_uuid: UUID } },
-} as const
+const listSchema = { querystring: Fields({ ...Paging, course_uuid: Uuid }) }
 
 /** How each kind of course is found by its id, and what is said when it is not. */
 const COURSES: Record<CommentKind, { find: (db: Db, uuid: string) => number | undefined; missing: string }> = {
@@ -92,61 +83,54 @@ const COURSES: Record<CommentKind, { find: (db: Db, uuid: string) => number | un
 }
 
 export function createCommentRoutes({ now = () => new Date() }: CommentRouteOptions = {}): RouteModule {
-  return async function commentRoutes(api: FastifyInstance): Promise<void> {
+  return async function commentRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
     const db = api.db
 
-    api.get(
-      '/course/comment/list',
-      { schema: listSchema },
-      async (request: FastifyRequest<{ Querystring: PagingQuery & { course_uuid: string } }>) => {
+    api.get('/course/comment/list', { schema: listSchema }, async (request) => {
+      const { user } = sessionOf(request)
+      const query = request.query
+      const courseId = findCourseId(db, query.course_uuid)
+      const { rows, total } =
+        courseId === undefined ? { rows: [], total: 0 } : listComments(db, 'course', { courseId, page: query.page, pageSize: query.pageSize })
+      return ok(pagedReply('data', rows.map((row) => commentReply(api.settings, row, user.id)), total, query))
+    })
+
+    for (const [path, kind] of [['/course/comment', 'course'], ['/offline/comment', 'face']] as const) {
+      api.post(path, { schema: commentSchema }, async (request) => {
         const { user } = sessionOf(request)
-        const query = request.query
-        const courseId = findCourseId(db, query.course_uuid)
-        const { rows, total } =
-          courseId === undefined ? { rows: [], total: 0 } : listComments(db, 'course', { courseId, page: query.page, pageSize: query.pageSize })
-        return ok(pagedReply('data', rows.map((row) => commentReply(api.settings, row, user.id)), total, query))
-      },
-    )
-
-    const addComment = (kind: CommentKind) => async (request: FastifyRequest<{ Body: CommentBody }>) => {
-      const { user } = sessionOf(request)
-      const body = request.body
-      // The form sends the course id twice, as course_uuid and as course.
-      const courseUuid = body.course_uuid ?? body.course
-      if (courseUuid === undefined) throw refuse(Messages.badParameter('course_uuid'))
-      const courses = COURSES[kind]
-      const courseId = courses.find(db, courseUuid)
-      if (courseId === undefined) throw refuse(courses.missing)
-      // One evaluation per learner and course: a repeated tap must not count twice in the average.
-      if (hasCommented(db, kind, courseId, user.id)) throw refuse('您已评价过该课程')
-      const uuid = newUuid()
-      insertComment(db, kind, {
-        uuid,
-        courseId,
-        userId: user.id,
-        score: body.score,
-        content: body.content.trim(),
-        reply: '',
-        repliedAt: null,
-        createdAt: formatDateTime(now()),
+        const body = request.body
+        const courseUuid = body.course_uuid ?? body.course
+        if (courseUuid === undefined) throw refuse(Messages.badParameter('course_uuid'))
+        const courses = COURSES[kind]
+        const courseId = courses.find(db, courseUuid)
+        if (courseId === undefined) throw refuse(courses.missing)
+        // One evaluation per learner and course: a repeated tap must not count twice in the average.
+        if (hasCommented(db, kind, courseId, user.id)) throw refuse('您已评价过该课程')
+        const uuid = newUuid()
+        insertComment(db, kind, {
+          uuid,
+          courseId,
+          userId: user.id,
+          score: body.score,
+          content: body.content.trim(),
+          reply: '',
+          repliedAt: null,
+          createdAt: formatDateTime(now()),
+        })
+        return ok(commentReply(api.settings, findComment(db, kind, uuid)!, user.id))
       })
-      return ok(commentReply(api.settings, findComment(db, kind, uuid)!, user.id))
-    }
 
-    const removeComment = (kind: CommentKind) => async (request: DeleteRequest) => {
-      const { user } = sessionOf(request)
-      const uuid = recordIdOf(request)
-      const comment = findComment(db, kind, uuid)
-      if (!comment) throw refuse('评价不存在或已删除')
-      if (comment.userId !== user.id) throw new Refusal(Code.forbidden, '只能删除自己的评价')
-      deleteComment(db, kind, uuid)
-      return ok({ uuid })
+      api.delete(path, { schema: deleteSchema }, async (request) => {
+        const { user } = sessionOf(request)
+        const uuid = recordIdOf(request)
+        const comment = findComment(db, kind, uuid)
+        if (!comment) throw refuse('评价不存在或已删除')
+        if (comment.userId !== user.id) throw new Refusal(Code.forbidden, '只能删除自己的评价')
+        deleteComment(db, kind, uuid)
+        return ok({ uuid })
+      })
     }
-
-    api.post('/course/comment', { schema: commentBodySchema }, addComment('course'))
-    api.delete('/course/comment', { schema: deleteSchema }, removeComment('course'))
-    api.post('/offline/comment', { schema: commentBodySchema }, addComment('face'))
-    api.delete('/offline/comment', { schema: deleteSchema }, removeComment('face'))
   }
 }
 

@@ -2,13 +2,15 @@
  * common/list: named lists and figures in one call. The client asks with query members "param[0]", "param[1]", ...
  * and gets a record with one member per known name; unknown names are left out. Add a name to `providers` to serve it.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import { sessionOf } from '../auth/hook'
 import type { Session } from '../auth/tokens'
 import { listPosts } from '../db/companies'
 import { categoryTree, listDifficulties } from '../db/courses'
 import type { Db } from '../db/open'
 import { ok } from '../envelope'
+import { IndexedList, indexedValues, Text } from './schema'
 
 interface ListContext {
   db: Db
@@ -24,39 +26,18 @@ const providers: Record<string, (context: ListContext) => unknown> = {
   course_complete_number: ({ session }) => session.user.courseCompleteNumber,
 }
 
-const PARAM = /^param\[(\d{1,2})\]$/
+const listSchema = { querystring: IndexedList('param', Text(64), 50) }
 
-type ListQuery = Record<string, string>
-
-/** The requested names in index order ("param[0]" first), each once. */
-function requestedNames(query: ListQuery): string[] {
-  const indexed = Object.entries(query)
-    .map(([key, value]) => ({ index: PARAM.exec(key)?.[1], value }))
-    .filter((entry): entry is { index: string; value: string } => entry.index !== undefined)
-    .sort((a, b) => Number(a.index) - Number(b.index))
-  return [...new Set(indexed.map((entry) => entry.value))]
-}
-
-export async function commonRoutes(api: FastifyInstance): Promise<void> {
-  api.get(
-    '/common/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          maxProperties: 50,
-          patternProperties: { [PARAM.source]: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (request: FastifyRequest<{ Querystring: ListQuery }>) => {
-      const context = { db: api.db, session: sessionOf(request) }
-      const reply: Record<string, unknown> = {}
-      for (const name of requestedNames(request.query)) {
-        const provide = Object.hasOwn(providers, name) ? providers[name] : undefined
-        if (provide) reply[name] = provide(context)
-      }
-      return ok(reply)
-    },
-  )
+export async function commonRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  api.get('/common/list', { schema: listSchema }, async (request) => {
+    const context = { db: api.db, session: sessionOf(request) }
+    const reply: Record<string, unknown> = {}
+    // Each name once, in index order.
+    for (const name of new Set(indexedValues(request.query, 'param'))) {
+      const provide = Object.hasOwn(providers, name) ? providers[name] : undefined
+      if (provide) reply[name] = provide(context)
+    }
+    return ok(reply)
+  })
 }

@@ -2,7 +2,8 @@
  * `course`: one online course as its detail page shows it: the list record, introduction, lecturer, catalogue,
  * coursewares, its learners and score, and where the signed-in learner stands (collected, joined, assignment).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import type { CourseDetail } from '../../src/types/course-detail'
 import { sessionOf } from '../auth/hook'
 import { findCollection } from '../db/collections'
@@ -22,7 +23,7 @@ import type { Settings } from '../settings'
 import { averageScore } from './comments'
 import { courseReply, type CourseReply } from './course'
 import { articleHtml } from './news'
-import { UUID } from './record-id'
+import { Fields, Uuid } from './schema'
 
 const LEARNERS_SHOWN = 6
 
@@ -97,12 +98,13 @@ function coursewareReply(settings: Pick<Settings, 'publicUrl'>, courseware: Cour
   }
 }
 
-const detailSchema = { querystring: { type: 'object', required: ['uuid'], properties: { uuid: UUID } } } as const
+const detailSchema = { querystring: Fields({ uuid: Uuid }) }
 
-export async function courseDetailRoutes(api: FastifyInstance): Promise<void> {
+export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, settings } = api
 
-  api.get('/course', { schema: detailSchema }, async (request: FastifyRequest<{ Querystring: { uuid: string } }>) => {
+  api.get('/course', { schema: detailSchema }, async (request) => {
     const { user } = sessionOf(request)
     const course = findCourseDetail(db, request.query.uuid)
     if (!course) throw new Refusal(Code.refused, '课程不存在或已下架')

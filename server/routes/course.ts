@@ -1,11 +1,14 @@
 /** The course catalogue: `course/list` with keyword, category (and the categories below it), recommendation and order. */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { CourseRecord } from '../../src/types/course'
 import { listCourses, type CourseOrder, type CourseSummaryRow } from '../db/courses'
 import { ok } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
-import { FLAG, PAGING, pagedReply, type PagingQuery } from './paging'
+import { pagedReply } from './paging'
+import { Fields, Flag, Paging, Text } from './schema'
 
 /** A course as every list sends it. */
 export interface CourseReply extends CourseRecord {
@@ -41,14 +44,6 @@ export function courseReply(settings: Pick<Settings, 'publicUrl'>, course: Cours
   }
 }
 
-interface CourseListQuery extends PagingQuery {
-  keyword?: string
-  category_uuid?: string
-  recommend?: string
-  order_type?: string
-  status?: string
-}
-
 /** "2": most learners first; "1": recommended first; anything else: newest first. */
 function orderOf(orderType: string | undefined): CourseOrder {
   if (orderType === '2') return 'learners'
@@ -63,22 +58,20 @@ function recommendOf(flag: string | undefined): 0 | 1 | null {
 }
 
 const courseListSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      ...PAGING,
-      keyword: { type: 'string', maxLength: 50 },
-      category_uuid: { type: 'string', maxLength: 64 },
-      recommend: FLAG,
-      order_type: { type: 'string', maxLength: 10 },
-      // Sent by the search page when it was opened with one; every listed course is published, so it filters nothing.
-      status: { type: 'string', maxLength: 20 },
-    },
-  },
-} as const
+  querystring: Fields({
+    ...Paging,
+    keyword: Type.Optional(Text(50)),
+    category_uuid: Type.Optional(Text(64)),
+    recommend: Type.Optional(Flag),
+    order_type: Type.Optional(Text(10)),
+    // Sent by the search page when it was opened with one; every listed course is published, so it filters nothing.
+    status: Type.Optional(Text(20)),
+  }),
+}
 
-export async function courseRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/course/list', { schema: courseListSchema }, async (request: FastifyRequest<{ Querystring: CourseListQuery }>) => {
+export async function courseRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  api.get('/course/list', { schema: courseListSchema }, async (request) => {
     const query = request.query
     const { rows, total } = listCourses(api.db, {
       keyword: (query.keyword ?? '').trim(),

@@ -2,7 +2,9 @@
  * `common/appHome`: everything Home shows from one call: banners, the category menu, recommended courses, the
  * learner's courses in progress and the current face-to-face courses.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { Banner, StudyCourse } from '../../src/types/home'
 import { sessionOf } from '../auth/hook'
 import { listBanners } from '../db/banners'
@@ -14,7 +16,7 @@ import { mediaUrl } from '../media'
 import type { RouteModule } from '.'
 import { courseReply } from './course'
 import { faceCourseReply } from './offline'
-import { FLAG } from './paging'
+import { Fields, Flag } from './schema'
 
 export interface HomeRouteOptions {
   /** The current time; decides which face-to-face courses are current. */
@@ -43,11 +45,12 @@ export interface StudyCourseReply extends StudyCourse {
 }
 
 // `app_icon` is sent on show and left out on pull-down; both get the same reply.
-const homeSchema = { querystring: { type: 'object', properties: { app_icon: FLAG } } } as const
+const homeSchema = { querystring: Fields({ app_icon: Type.Optional(Flag) }) }
 
 export function createHomeRoutes({ now = () => new Date() }: HomeRouteOptions = {}): RouteModule {
-  return async function homeRoutes(api: FastifyInstance): Promise<void> {
-    api.get('/common/appHome', { schema: homeSchema }, async (request: FastifyRequest) => {
+  return async function homeRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
+    api.get('/common/appHome', { schema: homeSchema }, async (request) => {
       const { user } = sessionOf(request)
       const { db, settings } = api
       const today = formatDate(now())

@@ -2,7 +2,9 @@
  * The learner's study assignments: joining a course as one's own choice (`course/learn/create`) and the learner's
  * courses by assignment kind and status (`course/learn/list`).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import { sessionOf } from '../auth/hook'
 import { findCourseId } from '../db/course-content'
 import { formatDateTime } from '../db/dates'
@@ -12,8 +14,7 @@ import { Code, ok, Refusal } from '../envelope'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { courseReply, type CourseReply } from './course'
-import { PAGING } from './paging'
-import { UUID } from './record-id'
+import { Fields, OneOf, PageFields, Uuid } from './schema'
 
 export interface LearnRouteOptions {
   /** The current time: stamps new assignments and decides which deadlines have passed. */
@@ -61,28 +62,15 @@ export function learnerCourseReply(settings: Pick<Settings, 'publicUrl'>, course
   }
 }
 
-const joinSchema = {
-  body: { type: 'object', required: ['course_uuid'], properties: { course_uuid: UUID } },
-} as const
+const joinSchema = { body: Fields({ course_uuid: Uuid }) }
 
 // "0" and "" (or nothing) ask for every kind, "" (or nothing) for every status.
 const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      page: PAGING.page,
-      pageSize: PAGING.pageSize,
-      task_type: { type: 'string', enum: ['', '0', '1', '2', '3'] },
-      learn_status: { type: 'string', enum: ['', '1', '2', '3'] },
-    },
-  },
-} as const
-
-interface LearnListQuery {
-  page: number
-  pageSize: number
-  task_type?: string
-  learn_status?: string
+  querystring: Fields({
+    ...PageFields,
+    task_type: Type.Optional(OneOf(['', '0', '1', '2', '3'])),
+    learn_status: Type.Optional(OneOf(['', '1', '2', '3'])),
+  }),
 }
 
 function codeOf<T extends number>(text: string | undefined, none: readonly string[]): T | null {
@@ -90,10 +78,11 @@ function codeOf<T extends number>(text: string | undefined, none: readonly strin
 }
 
 export function createLearnRoutes({ now = () => new Date() }: LearnRouteOptions = {}): RouteModule {
-  return async function learnRoutes(api: FastifyInstance): Promise<void> {
+  return async function learnRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
     const db = api.db
 
-    api.post('/course/learn/create', { schema: joinSchema }, async (request: FastifyRequest<{ Body: { course_uuid: string } }>) => {
+    api.post('/course/learn/create', { schema: joinSchema }, async (request) => {
       const { user } = sessionOf(request)
       const courseUuid = request.body.course_uuid
       const courseId = findCourseId(db, courseUuid)
@@ -107,7 +96,7 @@ export function createLearnRoutes({ now = () => new Date() }: LearnRouteOptions 
     })
 
     // Always the bare list: both callers read the reply itself as the page.
-    api.get('/course/learn/list', { schema: listSchema }, async (request: FastifyRequest<{ Querystring: LearnListQuery }>) => {
+    api.get('/course/learn/list', { schema: listSchema }, async (request) => {
       const { user } = sessionOf(request)
       const query = request.query
       const rows = listLearnerCourses(db, {

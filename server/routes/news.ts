@@ -1,11 +1,14 @@
 /** Company news: the categories (`news/article`), a category's articles (`news/list`) and one article (`news/content`). */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { NewsArticle, NewsCategory } from '../../src/types/news'
 import { listArticles, listNewsCategories, viewArticle, type ArticleSummaryRow } from '../db/news'
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
-import { PAGING, pagedReply, type PagingQuery } from './paging'
+import { pagedReply } from './paging'
+import { Fields, Paging, Text, Uuid } from './schema'
 
 /** The first tab lists every category. */
 const ALL_CATEGORIES: NewsCategory = { uuid: '', title: '全部' }
@@ -41,18 +44,15 @@ export function articleHtml(settings: MediaSettings, content: string): string {
   return content.replace(/\bsrc="media:([\w./-]+)"/g, (_match, key: string) => `src="${mediaUrl(settings, key)}"`)
 }
 
-const listSchema = {
-  querystring: { type: 'object', properties: { ...PAGING, category_uuid: { type: 'string', maxLength: 64 } } },
-} as const
+const listSchema = { querystring: Fields({ ...Paging, category_uuid: Type.Optional(Text(64)) }) }
 
-const contentSchema = {
-  querystring: { type: 'object', required: ['uuid'], properties: { uuid: { type: 'string', minLength: 1, maxLength: 64 } } },
-} as const
+const contentSchema = { querystring: Fields({ uuid: Uuid }) }
 
-export async function newsRoutes(api: FastifyInstance): Promise<void> {
+export async function newsRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
   api.get('/news/article', async () => ok([ALL_CATEGORIES, ...listNewsCategories(api.db)]))
 
-  api.get('/news/list', { schema: listSchema }, async (request: FastifyRequest<{ Querystring: PagingQuery & { category_uuid?: string } }>) => {
+  api.get('/news/list', { schema: listSchema }, async (request) => {
     const query = request.query
     const { rows, total } = listArticles(api.db, {
       categoryUuid: (query.category_uuid ?? '').trim(),
@@ -62,7 +62,7 @@ export async function newsRoutes(api: FastifyInstance): Promise<void> {
     return ok(pagedReply('list', rows.map((row) => articleReply(api.settings, row)), total, query))
   })
 
-  api.get('/news/content', { schema: contentSchema }, async (request: FastifyRequest<{ Querystring: { uuid: string } }>) => {
+  api.get('/news/content', { schema: contentSchema }, async (request) => {
     const article = viewArticle(api.db, request.query.uuid)
     if (!article) throw new Refusal(Code.refused, '资讯不存在或已下线')
     return ok({ ...articleReply(api.settings, article), content: articleHtml(api.settings, article.content) })

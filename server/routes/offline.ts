@@ -2,7 +2,9 @@
  * Face-to-face courses: the lists (`offline/list`: every course, or the learner's own sign-ups) and the two scan
  * actions, signing up for a course (`offline/CourseMembers`) and signing in to a lesson (`offline/MemberLogs`).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { FaceCourse } from '../../src/types/face'
 import { sessionOf } from '../auth/hook'
 import { formatDate, formatDateTime } from '../db/dates'
@@ -24,7 +26,8 @@ import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
-import { FLAG, isSet, PAGING, pagedReply, type PagingQuery } from './paging'
+import { pagedReply } from './paging'
+import { Fields, Flag, isSet, Paging, Uuid } from './schema'
 
 export interface OfflineRouteOptions {
   /** The current time; tests fix it to sign in inside or outside a lesson's window. */
@@ -73,20 +76,14 @@ function windowText(startAt: string, endAt: string): string {
   return `${startAt.slice(5, 16)}-${end}`
 }
 
-const uuidBody = (name: string) =>
-  ({
-    body: { type: 'object', required: [name], properties: { [name]: { type: 'string', minLength: 1, maxLength: 64 } } },
-  }) as const
-
-const listSchema = {
-  querystring: { type: 'object', properties: { ...PAGING, custom_type: FLAG } },
-} as const
+const listSchema = { querystring: Fields({ ...Paging, custom_type: Type.Optional(Flag) }) }
 
 export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOptions = {}): RouteModule {
-  return async function offlineRoutes(api: FastifyInstance): Promise<void> {
+  return async function offlineRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
     const db = api.db
 
-    api.get('/offline/list', { schema: listSchema }, async (request: FastifyRequest<{ Querystring: PagingQuery & { custom_type?: string } }>) => {
+    api.get('/offline/list', { schema: listSchema }, async (request) => {
       const query = request.query
       const today = formatDate(now())
       const { rows, total } = listFaceCourses(db, {
@@ -99,7 +96,7 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       return ok(pagedReply('data', rows.map((row) => faceCourseReply(api.settings, row, today)), total, query))
     })
 
-    api.post('/offline/CourseMembers', { schema: uuidBody('course_uuid') }, async (request: FastifyRequest<{ Body: { course_uuid: string } }>) => {
+    api.post('/offline/CourseMembers', { schema: { body: Fields({ course_uuid: Uuid }) } }, async (request) => {
       const { user } = sessionOf(request)
       const course = findFaceCourse(db, request.body.course_uuid)
       if (!course) throw refuse('面授课程不存在，请确认二维码是否正确')
@@ -111,7 +108,7 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       return ok({ course_uuid: course.uuid, created_at: createdAt })
     })
 
-    api.post('/offline/MemberLogs', { schema: uuidBody('task_uuid') }, async (request: FastifyRequest<{ Body: { task_uuid: string } }>) => {
+    api.post('/offline/MemberLogs', { schema: { body: Fields({ task_uuid: Uuid }) } }, async (request) => {
       const { user } = sessionOf(request)
       const lesson = findLesson(db, request.body.task_uuid)
       if (!lesson) throw refuse('签到课程不存在，请确认二维码是否正确')

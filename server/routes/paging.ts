@@ -1,32 +1,10 @@
 /**
- * The paging every list call shares: `page` from 1, `pageSize` with the server's default, and `simple_page`, which
- * answers the bare list instead of the paged record.
+ * The reply of a paged list call: the bare list of the page with `simple_page`, otherwise the paged record. The
+ * request members are `Paging` of schema.ts.
  */
-export const DEFAULT_PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
+import { isSet, type PagingQuery } from './schema'
 
-/** A flag as query texts carry it: "true" or "1" set it; "false", "0" or "" leave it clear. */
-export const FLAG = { type: 'string', enum: ['', 'true', 'false', '1', '0'] } as const
-
-export function isSet(flag: string | undefined): boolean {
-  return flag === 'true' || flag === '1'
-}
-
-/** Query schema members of the paging fields. */
-export const PAGING = {
-  page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: DEFAULT_PAGE_SIZE },
-  simple_page: FLAG,
-} as const
-
-export interface PagingQuery {
-  page: number
-  pageSize: number
-  simple_page?: string
-}
-
-export type PagedReply<T, Member extends string> = T[] | ({ [key in Member]: T[] } & PageFigures)
-
+/** The figures beside the list in a paged record. A page past the end is an empty list. */
 export interface PageFigures {
   total: number
   page: number
@@ -34,6 +12,9 @@ export interface PageFigures {
   /** The last page that holds entries; 1 when there are none. */
   last_page: number
 }
+
+/** A page of a list call: the bare list of the page, or `{ <member>: list, total, page, pageSize, last_page }`. */
+export type PagedReply<T, Member extends string> = T[] | ({ [key in Member]: T[] } & PageFigures)
 
 /** The bare list with `simple_page`, otherwise the paged record with the list under `member`. */
 export function pagedReply<T, Member extends string>(

@@ -2,22 +2,18 @@
  * The record id of a DELETE call. The client sends it in the JSON body (its request layer puts the fields of every
  * call but GET there); the query is read too, so that a plain `DELETE …?uuid=` without a body works as well.
  */
-import type { FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { Code, Messages, Refusal } from '../envelope'
-
-/** A record id as requests carry it. */
-export const UUID = { type: 'string', minLength: 1, maxLength: 64 } as const
+import { Fields, Uuid, UUID_LENGTH } from './schema'
 
 // The body is checked by recordIdOf: a schema would also refuse a DELETE that has no body at all.
-export const deleteSchema = { querystring: { type: 'object', properties: { uuid: UUID } } } as const
-
-export type DeleteRequest = FastifyRequest<{ Body: unknown; Querystring: { uuid?: string } }>
+export const deleteSchema = { querystring: Fields({ uuid: Type.Optional(Uuid) }) }
 
 function isRecordId(value: unknown): value is string {
-  return typeof value === 'string' && value.length >= UUID.minLength && value.length <= UUID.maxLength
+  return typeof value === 'string' && value.length >= UUID_LENGTH.min && value.length <= UUID_LENGTH.max
 }
 
-export function recordIdOf(request: DeleteRequest): string {
+export function recordIdOf(request: { body: unknown; query: { uuid?: string } }): string {
   const body = request.body
   const fromBody = typeof body === 'object' && body !== null && 'uuid' in body ? body.uuid : undefined
   const uuid = fromBody ?? request.query.uuid
