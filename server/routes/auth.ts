@@ -6,13 +6,12 @@ import { randomBytes } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { AuthInfo } from '../../src/types/account'
+import type { AuthInfo, Identity, PasswordLoginReply, SmsLoginReply } from '../../src/types/account'
 import { sessionOf } from '../auth/hook'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { consoleGateway, sendSmsCode, SMS_CODE_LENGTH, withSmsCode, type SmsGateway } from '../auth/sms'
 import { issueToken, resolveToken, revokeToken, tokenFromHeader, type Session } from '../auth/tokens'
 import { findCompanyByUuid, type CompanyRow } from '../db/companies'
-import { categoryTree } from '../db/courses'
 import { formatDateTime } from '../db/dates'
 import type { Db } from '../db/open'
 import { deleteTokensOfUser } from '../db/tokens'
@@ -31,6 +30,7 @@ import {
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { RouteModule } from '.'
+import { commonLists, type CommonLists } from './common'
 import { Fields, OneOf, Text } from './schema'
 
 export interface AuthRouteOptions {
@@ -76,14 +76,13 @@ function chosenIdentity(db: Db, user: UserRow, companyUuid: string | undefined):
   return company
 }
 
-/** The server's configuration for the client, as `common/list` answers it at entry. */
-function appConfig(db: Db, user: UserRow): Record<string, unknown> {
-  return {
-    course_category: categoryTree(db),
-    user_credit: user.credit,
-    user_hours: user.hours,
-    course_complete_number: user.courseCompleteNumber,
-  }
+/** The lists of `common/list` that the entry page asks for, handed over at a password sign-in. */
+const APP_CONFIG = ['course_category', 'user_credit', 'user_hours', 'course_complete_number'] as const
+
+/** `auth/token` (password and guest login): a token for the chosen identity and the entry page's lists. */
+export interface TokenReply extends PasswordLoginReply {
+  token: string
+  app_config: Pick<CommonLists, (typeof APP_CONFIG)[number]>
 }
 
 /** The session of a request on a route that is open to all, when it carries a valid token. */
@@ -131,7 +130,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       { config: open, schema: { querystring: Fields({ mobile: Text(32) }) } },
       async (request) => {
         checkMobile(request.query.mobile)
-        return ok(listIdentities(db, request.query.mobile))
+        return ok<Identity[]>(listIdentities(db, request.query.mobile))
       },
     )
 
@@ -187,7 +186,8 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         if (user && hash === null) throw refuse('该账号未设置密码，请使用验证码登录')
         if (!user || !(await verifyPassword(password, hash))) throw refuse('手机号或密码错误')
         const company = chosenIdentity(db, user, companyUuid)
-        return ok({ token: issueToken(db, user.id, company.id, new Date(now())), app_config: appConfig(db, user) })
+        const token = issueToken(db, user.id, company.id, new Date(now()))
+        return ok<TokenReply>({ token, app_config: commonLists(APP_CONFIG, { db, session: { user, company } }) })
       },
     )
 
@@ -207,7 +207,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         const company = chosenIdentity(db, user, companyUuid)
         const at = now()
         const token = withSmsCode(db, { mobile, purpose: 'sign_in', code, now: at }, () => issueToken(db, user.id, company.id, new Date(at)))
-        return ok({ token })
+        return ok<SmsLoginReply>({ token })
       },
     )
 
@@ -272,7 +272,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       },
     )
 
-    api.get('/auth/info', async (request) => ok(authInfo(db, sessionOf(request), api.settings.publicUrl)))
+    api.get('/auth/info', async (request) => ok<AuthInfo>(authInfo(db, sessionOf(request), api.settings.publicUrl)))
 
     api.delete('/auth/token', async (request) => {
       sessionOf(request)

@@ -5,6 +5,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import type { CollectReply } from '../../src/types/course-detail'
 import { sessionOf } from '../auth/hook'
 import { deleteCollection, findCollection, findCollectionByUuid, insertCollection, listCollections, type CollectedCourseRow } from '../db/collections'
 import { findCourseId } from '../db/course-content'
@@ -15,7 +16,7 @@ import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { courseReply, type CourseReply } from './course'
 import { pagedReply } from './paging'
-import { deleteSchema, recordIdOf } from './record-id'
+import { deleteSchema, recordIdOf, type RemovedReply } from './record-id'
 import { Fields, OneOf, Paging, Uuid } from './schema'
 
 export interface CollectRouteOptions {
@@ -26,13 +27,25 @@ export interface CollectRouteOptions {
 /** "2" stands for a course, the only kind of thing collected. */
 const COURSE_TYPE = OneOf(['2'])
 
+/**
+ * A collected course: the entries of `user/collect/list` (paged record with `list`, latest collection first, or the
+ * bare list with `simple_page`). Every member of the course record but its `uuid`, and:
+ */
 export interface CollectionReply extends Omit<CourseReply, 'uuid'> {
-  /** The collection record. */
+  /** The collection record (DELETE takes it). */
   uuid: string
-  /** The collected course. */
+  /** The collected course (`itemID` of the course detail). */
   source_uuid: string
   type: 2
   collected_at: string
+}
+
+/** `user/collect` POST, a toggle. */
+export interface CollectToggleReply extends CollectReply {
+  /** True when the course is now collected, false when the call removed it. */
+  query: boolean
+  /** The collection record's id; "" after a removal. */
+  uuid: string
 }
 
 export function collectionReply(settings: Pick<Settings, 'publicUrl'>, row: CollectedCourseRow): CollectionReply {
@@ -56,11 +69,11 @@ export function createCollectRoutes({ now = () => new Date() }: CollectRouteOpti
       const existing = findCollection(db, user.id, courseId)
       if (existing) {
         deleteCollection(db, existing.id)
-        return ok({ query: false, uuid: '' })
+        return ok<CollectToggleReply>({ query: false, uuid: '' })
       }
       const uuid = newUuid()
       insertCollection(db, { uuid, userId: user.id, courseId, createdAt: formatDateTime(now()) })
-      return ok({ query: true, uuid })
+      return ok<CollectToggleReply>({ query: true, uuid })
     })
 
     api.delete('/user/collect', { schema: deleteSchema }, async (request) => {
@@ -70,7 +83,7 @@ export function createCollectRoutes({ now = () => new Date() }: CollectRouteOpti
       // Someone else's record is answered like a missing one: its existence is none of this learner's business.
       if (!collection || collection.userId !== user.id) throw new Refusal(Code.refused, '收藏不存在或已取消')
       deleteCollection(db, collection.id)
-      return ok({ uuid })
+      return ok<RemovedReply>({ uuid })
     })
 
     api.get('/user/collect/list', { schema: listSchema }, async (request) => {

@@ -18,7 +18,7 @@ import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { pagedReply } from './paging'
-import { deleteSchema, recordIdOf } from './record-id'
+import { deleteSchema, recordIdOf, type RemovedReply } from './record-id'
 import { Fields, Paging, Uuid } from './schema'
 
 export interface CommentRouteOptions {
@@ -26,18 +26,28 @@ export interface CommentRouteOptions {
   now?: () => Date
 }
 
+/**
+ * An evaluation: the entries of `course/comment/list` (paged record with `data`, newest first, or the bare list with
+ * `simple_page`; an unknown course gives an empty list) and the reply of `course/comment` and `offline/comment` POST.
+ */
 export interface CommentReply extends CourseComment {
+  /** The evaluation id (DELETE takes it). */
   uuid: string
+  /** The author's avatar, "" when none. */
   photo_url: string
   user_name: string
   user_uuid: string
+  /** Written by the signed-in learner. */
   is_own: boolean
+  /** Whole stars, 0 to 5. */
   score: number
+  /** Plain text as written (not HTML). */
   content: string
   /** "YYYY-MM-DD HH:mm". */
   addtime: string
+  /** The lecturer's or organiser's reply, "" when none. */
   reply: string
-  /** "YYYY-MM-DD HH:mm", '' without a reply. */
+  /** Time of the reply, "YYYY-MM-DD HH:mm"; "" without a reply. */
   updatetime: string
 }
 
@@ -64,7 +74,10 @@ export function averageScore(db: Db, kind: CommentKind, courseId: number): { avg
 
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
 
-// The form sends the course id twice, as course_uuid and as course; one of them is enough.
+/**
+ * `score` a whole number 0–5 (text or number); `content` up to 500 characters, may be empty, spaces at the ends
+ * dropped. The form sends the course id twice, as `course_uuid` and as `course`: one is enough, `course_uuid` wins.
+ */
 const commentSchema = {
   body: Fields({
     score: Type.Integer({ minimum: 0, maximum: 5 }),
@@ -118,7 +131,7 @@ export function createCommentRoutes({ now = () => new Date() }: CommentRouteOpti
           repliedAt: null,
           createdAt: formatDateTime(now()),
         })
-        return ok(commentReply(api.settings, findComment(db, kind, uuid)!, user.id))
+        return ok<CommentReply>(commentReply(api.settings, findComment(db, kind, uuid)!, user.id))
       })
 
       api.delete(path, { schema: deleteSchema }, async (request) => {
@@ -128,7 +141,7 @@ export function createCommentRoutes({ now = () => new Date() }: CommentRouteOpti
         if (!comment) throw refuse('评价不存在或已删除')
         if (comment.userId !== user.id) throw new Refusal(Code.forbidden, '只能删除自己的评价')
         deleteComment(db, kind, uuid)
-        return ok({ uuid })
+        return ok<RemovedReply>({ uuid })
       })
     }
   }

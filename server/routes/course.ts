@@ -10,19 +10,35 @@ import type { Settings } from '../settings'
 import { pagedReply } from './paging'
 import { Fields, Flag, Paging, Text } from './schema'
 
-/** A course as every list sends it. */
+/**
+ * A course as every list sends it: the entries of `course/list` (paged record with `data`, or the bare list with
+ * `simple_page`) and `course.recommend` of `common/appHome`; the course detail, collections and the learner's courses
+ * build on it.
+ */
 export interface CourseReply extends CourseRecord {
+  /** The course id (`itemID` of the course detail). */
+  uuid: string
   title: string
+  /** Cover picture (SVG). */
   icon_url: string
+  /** The speaker's name, "" when none. */
   speaker: string
+  /** The speaker's position, e.g. "资深培训师". */
   speaker_title: string
+  /** The speaker's portrait, "" when none. */
   speaker_portrait_url: string
+  /** Learners so far. */
   learn_number: number
+  /** 1 recommended, 0 not. */
   recommend: 0 | 1
+  /** The course's own category: a leaf or a middle level of the tree. */
   category_uuid: string
   category_name: string
+  /** 1 入门, 2 初级, 3 中级, 4 高级 (`course_difficulty` of `common/list`); 0 when not set. */
   difficulty: number
+  /** One-line description. */
   summary: string
+  /** Publication time. */
   published_at: string
 }
 
@@ -57,6 +73,11 @@ function recommendOf(flag: string | undefined): 0 | 1 | null {
   return null
 }
 
+/**
+ * `keyword`: courses whose title contains it (white space at the ends ignored; `%` and `_` match themselves).
+ * `category_uuid`: "" for all, otherwise the category and every category below it (unknown: an empty list).
+ * `recommend`: "1" recommended only, "0" not recommended only, "" all. `order_type`: see orderOf.
+ */
 const courseListSchema = {
   querystring: Fields({
     ...Paging,

@@ -5,7 +5,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { Banner, StudyCourse } from '../../src/types/home'
+import type { Banner, HomeReply, StudyCourse } from '../../src/types/home'
 import { sessionOf } from '../auth/hook'
 import { listBanners } from '../db/banners'
 import { coursesInProgress, recommendedCourses, topCategories } from '../db/courses'
@@ -14,8 +14,8 @@ import { currentFaceCourses } from '../db/offline'
 import { ok } from '../envelope'
 import { mediaUrl } from '../media'
 import type { RouteModule } from '.'
-import { courseReply } from './course'
-import { faceCourseReply } from './offline'
+import { courseReply, type CourseReply } from './course'
+import { faceCourseReply, type FaceCourseReply } from './offline'
 import { Fields, Flag } from './schema'
 
 export interface HomeRouteOptions {
@@ -27,21 +27,44 @@ const RECOMMENDED = 6
 const IN_PROGRESS = 10
 const FACE_COURSES = 3
 
+/** A banner of Home, in display order. */
 export interface BannerReply extends Banner {
   uuid: string
   title: string
   app_icon_show: string
+  /** 2: `param` is a news article's uuid (open `news/content`); 1: `param` is an `https://` address opened outside the app. */
   event_type: 1 | 2
   param: string
 }
 
+/** One of the signed-in learner's unfinished courses. */
 export interface StudyCourseReply extends StudyCourse {
+  /** The course id. */
+  uuid: string
+  /** The course id as well. */
   source_uuid: string
   title: string
   icon_url: string
+  /** 0 to 100. */
   progress: number
+  /** 1 自选课程, 2 岗位课程, 3 指派课程. */
   assign_type: 1 | 2 | 3
   last_studied_at: string
+}
+
+/** `common/appHome`: everything Home shows. The reply is the same with or without `app_icon`. */
+export interface AppHomeReply extends HomeReply {
+  adverts: BannerReply[]
+  course: {
+    /** The top level of the category tree (the uuids of `course_category` of `common/list`). */
+    categories: { uuid: string; name: string }[]
+    /** Up to 6 recommended courses, newest first. */
+    recommend: CourseReply[]
+  }
+  /** The learner's unfinished courses, last studied first: at most 10 in `data`, `total` counts them all. */
+  learning_courses: { data: StudyCourseReply[]; total: number }
+  /** Up to 3 face-to-face courses that have not ended: the learner's own sign-ups first, then in progress before upcoming. */
+  offline_courses: FaceCourseReply[]
 }
 
 // `app_icon` is sent on show and left out on pull-down; both get the same reply.
@@ -71,7 +94,7 @@ export function createHomeRoutes({ now = () => new Date() }: HomeRouteOptions = 
         assign_type: course.assignType,
         last_studied_at: course.lastStudiedAt,
       }))
-      return ok({
+      return ok<AppHomeReply>({
         adverts,
         course: {
           categories: topCategories(db),

@@ -24,20 +24,44 @@ export interface LearnRouteOptions {
 export const ASSIGN_KIND_NAMES: Record<AssignKind, string> = { 1: '自选课程', 2: '岗位课程', 3: '指派课程' }
 export const LEARN_STATUS_NAMES: Record<LearnStatus, string> = { 1: '学习中', 2: '已完成', 3: '已过期' }
 
+/**
+ * One of the learner's courses: the entries of `course/learn/list`, always the bare list of the page. Every member of
+ * the course record (`uuid` is the course id), and the study assignment's. Order: 学习中 and every status: last
+ * studied first (never studied: by when it was added); 已完成: latest finished first; 已过期: latest deadline first.
+ */
 export interface LearnerCourseReply extends CourseReply {
+  /** The study assignment's id (`sourceID` of the study page). */
   task_source_uuid: string
+  /** 1 "自选课程", 2 "岗位课程", 3 "指派课程". */
   task_type: AssignKind
   task_type_name: string
+  /** 1 "学习中", 2 "已完成", 3 "已过期" (not finished and past its `deadline`). */
   learn_status: LearnStatus
   learn_status_name: string
+  /** Tasks of the course. */
   task_number: number
+  /** Tasks the learner has finished. */
   learned_number: number
+  /** Minutes learned in the course. */
   learned_time: number
+  /** Credits earned: the course's `credit` once completed, 0 before. */
   learned_score: number
+  /** 0 to 100. */
   progress: number
+  /** "YYYY-MM-DD HH:mm:ss" by which an assigned course is due; "" when none. */
   deadline: string
+  /** "" when not yet. */
   last_studied_at: string
+  /** "" when not yet. */
   finished_at: string
+  created_at: string
+}
+
+/** `course/learn/create`: the learner's new study assignment of kind 1 (自选课程); the course counts one more learner. */
+export interface JoinReply {
+  task_uuid: string
+  course_uuid: string
+  task_type: 1
   created_at: string
 }
 
@@ -64,7 +88,8 @@ export function learnerCourseReply(settings: Pick<Settings, 'publicUrl'>, course
 
 const joinSchema = { body: Fields({ course_uuid: Uuid }) }
 
-// "0" and "" (or nothing) ask for every kind, "" (or nothing) for every status.
+// `task_type` "0", "" or absent: every kind; "1" to "3": that kind. `learn_status` "" or absent: every status;
+// "1" 学习中, "2" 已完成, "3" 已过期.
 const listSchema = {
   querystring: Fields({
     ...PageFields,
@@ -92,10 +117,10 @@ export function createLearnRoutes({ now = () => new Date() }: LearnRouteOptions 
       const uuid = newUuid()
       const createdAt = formatDateTime(now())
       joinCourse(db, { uuid, userId: user.id, courseId, createdAt })
-      return ok({ task_uuid: uuid, course_uuid: courseUuid, task_type: 1, created_at: createdAt })
+      return ok<JoinReply>({ task_uuid: uuid, course_uuid: courseUuid, task_type: 1, created_at: createdAt })
     })
 
-    // Always the bare list: both callers read the reply itself as the page.
+    // Always the bare list, without simple_page: both callers read the reply itself as the page.
     api.get('/course/learn/list', { schema: listSchema }, async (request) => {
       const { user } = sessionOf(request)
       const query = request.query

@@ -10,17 +10,27 @@ import type { Settings } from '../settings'
 import { pagedReply } from './paging'
 import { Fields, Paging, Text, Uuid } from './schema'
 
-/** The first tab lists every category. */
+/** `news/article` answers the categories behind this first one, which stands for every category. */
 const ALL_CATEGORIES: NewsCategory = { uuid: '', title: '全部' }
 
+/** A news article: the entries of `news/list` (paged record with `list`, newest first, or the bare list with `simple_page`). */
 export interface ArticleReply extends NewsArticle {
+  uuid: string
   title: string
+  /** The picture at the right of the row. */
   icon: string
   summary: string
   view_number: number
+  /** Publication time, "YYYY-MM-DD HH:mm". */
   addtime: string
   category_uuid: string
   category_title: string
+}
+
+/** `news/content`: the article, counted as viewed once more (`view_number` includes this view). */
+export interface ArticleContentReply extends ArticleReply {
+  /** HTML with `<p>`, `<h3>`, `<img src>` pictures of the server and `<a href="https://…">` links. */
+  content: string
 }
 
 type MediaSettings = Pick<Settings, 'publicUrl'>
@@ -44,13 +54,14 @@ export function articleHtml(settings: MediaSettings, content: string): string {
   return content.replace(/\bsrc="media:([\w./-]+)"/g, (_match, key: string) => `src="${mediaUrl(settings, key)}"`)
 }
 
+// `category_uuid` "" or absent: every category; unknown: an empty list.
 const listSchema = { querystring: Fields({ ...Paging, category_uuid: Type.Optional(Text(64)) }) }
 
 const contentSchema = { querystring: Fields({ uuid: Uuid }) }
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  api.get('/news/article', async () => ok([ALL_CATEGORIES, ...listNewsCategories(api.db)]))
+  api.get('/news/article', async () => ok<NewsCategory[]>([ALL_CATEGORIES, ...listNewsCategories(api.db)]))
 
   api.get('/news/list', { schema: listSchema }, async (request) => {
     const query = request.query
@@ -65,6 +76,6 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   api.get('/news/content', { schema: contentSchema }, async (request) => {
     const article = viewArticle(api.db, request.query.uuid)
     if (!article) throw new Refusal(Code.refused, '资讯不存在或已下线')
-    return ok({ ...articleReply(api.settings, article), content: articleHtml(api.settings, article.content) })
+    return ok<ArticleContentReply>({ ...articleReply(api.settings, article), content: articleHtml(api.settings, article.content) })
   })
 }

@@ -34,18 +34,45 @@ export interface OfflineRouteOptions {
   now?: () => Date
 }
 
+/** A face-to-face course as the lists send it: entries of `offline/list` and `offline_courses` of `common/appHome`. */
 export interface FaceCourseReply extends FaceCourse {
+  /** The course id. */
+  uuid: string
   name: string
+  /** 1 未开始, 2 进行中, 3 已结束, by today's date against the course's days. */
   status: FaceCourseStatus
+  /** "未开始", "进行中" or "已结束". */
   status_name: string
+  /** "YYYY-MM-DD". */
   start_date: string
+  /** "YYYY-MM-DD". */
   end_date: string
+  /** Lecturer(s). */
   teacher: string
+  /** The main training place. */
   address: string
   has_exams: boolean
+  /** Cover picture. */
   icon_show: string
+  /** Lessons in the timetable. */
   lesson_number: number
+  /** The signed-in learner has signed up. */
   enrolled: boolean
+  /** The learner's sign-up time; "" when not signed up (always set with `custom_type`). */
+  created_at: string
+}
+
+/** `offline/CourseMembers`: the learner signed up for the course of a sign-up code. */
+export interface SignUpReply {
+  course_uuid: string
+  created_at: string
+}
+
+/** `offline/MemberLogs`: the learner signed in to the lesson of a sign-in code. */
+export interface SignInReply {
+  /** The lesson. */
+  task_uuid: string
+  course_uuid: string
   created_at: string
 }
 
@@ -76,7 +103,20 @@ function windowText(startAt: string, endAt: string): string {
   return `${startAt.slice(5, 16)}-${end}`
 }
 
+/**
+ * `custom_type` set: only the learner's own sign-ups, latest sign-up first; otherwise every course: in progress, then
+ * upcoming (soonest first), then ended (most recently ended first).
+ */
 const listSchema = { querystring: Fields({ ...Paging, custom_type: Type.Optional(Flag) }) }
+
+/**
+ * The scan actions take the `params` of the organiser's QR codes (routes/organiser.ts): a course id to sign up, a
+ * lesson id to sign in. A lesson's sign-in window runs from 30 minutes before its start to its end (stored per lesson,
+ * both ends included). The checks run in the order below, so a learner who already signed up or signed in is told
+ * so even after the course or window closed.
+ */
+const signUpSchema = { body: Fields({ course_uuid: Uuid }) }
+const signInSchema = { body: Fields({ task_uuid: Uuid }) }
 
 export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOptions = {}): RouteModule {
   return async function offlineRoutes(app: FastifyInstance): Promise<void> {
@@ -96,7 +136,7 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       return ok(pagedReply('data', rows.map((row) => faceCourseReply(api.settings, row, today)), total, query))
     })
 
-    api.post('/offline/CourseMembers', { schema: { body: Fields({ course_uuid: Uuid }) } }, async (request) => {
+    api.post('/offline/CourseMembers', { schema: signUpSchema }, async (request) => {
       const { user } = sessionOf(request)
       const course = findFaceCourse(db, request.body.course_uuid)
       if (!course) throw refuse('面授课程不存在，请确认二维码是否正确')
@@ -105,10 +145,10 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       if (faceCourseStatus(course, formatDate(at)) === 3) throw refuse('该面授课程已结束，无法报名')
       const createdAt = formatDateTime(at)
       insertMember(db, { uuid: newUuid(), courseId: course.id, userId: user.id, createdAt })
-      return ok({ course_uuid: course.uuid, created_at: createdAt })
+      return ok<SignUpReply>({ course_uuid: course.uuid, created_at: createdAt })
     })
 
-    api.post('/offline/MemberLogs', { schema: { body: Fields({ task_uuid: Uuid }) } }, async (request) => {
+    api.post('/offline/MemberLogs', { schema: signInSchema }, async (request) => {
       const { user } = sessionOf(request)
       const lesson = findLesson(db, request.body.task_uuid)
       if (!lesson) throw refuse('签到课程不存在，请确认二维码是否正确')
@@ -121,7 +161,7 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       if (at < lesson.signStartAt) throw refuse(`签到尚未开始，签到时间为 ${window}`)
       if (at > lesson.signEndAt) throw refuse(`签到已结束，签到时间为 ${window}`)
       insertMemberLog(db, { uuid: newUuid(), memberId, lessonId: lesson.id, createdAt: at })
-      return ok({ task_uuid: lesson.uuid, course_uuid: lesson.courseUuid, created_at: at })
+      return ok<SignInReply>({ task_uuid: lesson.uuid, course_uuid: lesson.courseUuid, created_at: at })
     })
   }
 }

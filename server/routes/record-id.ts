@@ -6,6 +6,11 @@ import { Type } from '@sinclair/typebox'
 import { Code, Messages, Refusal } from '../envelope'
 import { Fields, Uuid, UUID_LENGTH } from './schema'
 
+/** The reply of a DELETE call: the id of the record it removed. */
+export interface RemovedReply {
+  uuid: string
+}
+
 // The body is checked by recordIdOf: a schema would also refuse a DELETE that has no body at all.
 export const deleteSchema = { querystring: Fields({ uuid: Type.Optional(Uuid) }) }
 
