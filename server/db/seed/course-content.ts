@@ -3,6 +3,22 @@
  * tasks of all six kinds for every course, coursewares, evaluations by the demo learners (some answered), the
  * learners' progress in each task (in line with their records' progress), assignment deadlines and collections.
  * Runs after the courses, the study records and the face-to-face courses exist.
+ *
+ * - Every course has three chapters with tasks of all six kinds; 金字塔原理与结构化表达, 高绩效团队的打造与管理 and
+ *   信息安全意识培训 have catalogues and introductions of their own, the others a common outline.
+ * - 金字塔原理与结构化表达 (`COURSE_AVERAGING_3_8`): five evaluations averaging exactly 3.8, every courseware type (1, 2,
+ *   4–8 and ""), collected by 林晓雨 and assigned to her (kind 3). Every fifth course has no evaluation; a third have
+ *   no coursewares (商务沟通中的倾听与反馈 has neither).
+ * - 林晓雨's own evaluations ("删除" on her card): 时间管理：要事第一 (answered) and 员工手册与规章制度; any other course
+ *   takes a new one from her. Colleagues and the guest wrote the rest; about a third are answered.
+ * - 林晓雨's assignments: 学习中 (kind 1 敏捷 Scrum 入门, 数字营销全景图, 用户增长与数据分析; kind 3 金字塔原理…, 信息安全
+ *   意识培训, with deadlines ahead), 已完成 (时间管理：要事第一, 员工手册与规章制度, 办公系统使用指南), 已过期 (kind 2 OKR
+ *   目标管理实战). Every other course (项目风险识别与应对, for instance) can still be joined.
+ * - Collections: 林晓雨 four courses, 张志远 two, the guest one. Face course evaluations on 新任经理领导力训练营（第三期）
+ *   and 新员工入职集中培训.
+ * - Task media (`server/media/tasks/`): `lesson.mp4` (75 s, 320×180) for video, `lesson.mp3` for audio, `map-1..3.svg`
+ *   picture pages, `handout.pdf` for kind 4, `slide-1..3.svg` for kind 5; coursewares also point at
+ *   `server/media/coursewares/` (RTF, CSV, TXT, ZIP).
  */
 import { insertComment } from '../comments'
 import { findCourseId, insertCourseware, insertTask, setCourseContent, setSpeakerIntroduction, type CoursewareType, type TaskKind } from '../course-content'

@@ -1,6 +1,10 @@
 /**
  * Seed content of the catalogue: speakers, courses in leaf and middle categories of the tree (with covers, learner
  * counts and recommendations), and the demo learners' study records. Runs after the categories and members exist.
+ *
+ * 50 courses, 10 speakers, 17 recommended; the titles "KPI 达成率提升 30% 的方法" and "Excel 函数 VLOOKUP_INDEX 实战"
+ * hold `%` and `_` (a search must match them as themselves). Study records: 林晓雨 has six unfinished courses (one
+ * never opened) and three finished ones; 张志远, the guest and two colleagues have some too.
  */
 import { findCategoryId, insertCourse, insertSpeaker, insertStudyRecord } from '../courses'
 import { dayAt, formatDateTime } from '../dates'

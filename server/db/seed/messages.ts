@@ -1,6 +1,6 @@
 /**
  * Seed content of the message centre: platform notices for everyone, study, face-to-face and exam messages for some
- * learners, partly read, so that Home and Me show unread counts.
+ * learners, partly read, so that Home and Me show unread counts: 林晓雨 has 5 unread, 张志远 3.
  */
 import { dayAt, formatDateTime } from '../dates'
 import { demoUuid } from '../ids'

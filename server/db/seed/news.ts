@@ -1,6 +1,7 @@
 /**
- * Seed content of company news and Home's banners: four news categories with HTML articles (pictures of the
- * server, links), and banners that open an article or a web address.
+ * Seed content of company news and Home's banners: four news categories (企业资讯, 企业公告, 行业动态, 员工风采) with
+ * 12 HTML articles (pictures of the server, links), and four banners: two open an article, two an
+ * `https://www.yunfan-edu.cn/…` address.
  */
 import { BANNER_EVENT, insertBanner } from '../banners'
 import { dayAt, formatDateTime } from '../dates'

@@ -1,6 +1,12 @@
 /**
  * Seed content of face-to-face training: courses with lessons on past days, today and the coming days, the demo
  * learners' sign-ups and their attendance. A lesson's sign-in opens 30 minutes before it starts and closes at its end.
+ *
+ * Ids are `demoUuid('face-course:<key>')` and `demoUuid('face-lesson:<key>:<index>')`: `leadership-camp` (in progress:
+ * lessons two days ago, yesterday, today 08:30-12:00, 13:30-18:00 and 18:30-21:30, tomorrow and in three days;
+ * 林晓雨, 王思琪 and the guest signed up), `sales-camp` (today 09:00-11:30 and 14:00-17:30; 林晓雨 has not signed up:
+ * scan its sign-up code first), `new-hire` (today), `fire-drill` and `pmp-practice` (upcoming), `writing-workshop`,
+ * `finance-class` and `service-etiquette` (ended).
  */
 import { dayAt, formatDate, formatDateTime } from '../dates'
 import { demoUuid } from '../ids'
