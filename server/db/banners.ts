@@ -1,4 +1,5 @@
 /** Home's banners: each opens a news article or a web address. */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export const BANNER_EVENT = { address: 1, article: 2 } as const
@@ -14,13 +15,7 @@ export interface BannerRow {
 }
 
 export function insertBanner(db: Db, banner: BannerRow & { sort: number; createdAt: string }): number {
-  const result = db
-    .prepare(
-      `INSERT INTO banners (uuid, title, image, event_type, param, sort, created_at)
-       VALUES (@uuid, @title, @image, @eventType, @param, @sort, @createdAt)`,
-    )
-    .run(banner)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'banners', ['uuid', 'title', 'image', 'eventType', 'param', 'sort', 'createdAt'], banner)
 }
 
 export function listBanners(db: Db): BannerRow[] {

@@ -1,6 +1,7 @@
 /** The courses a learner has collected. */
 import { COURSE_JOINS, COURSE_SUMMARY_COLUMNS } from './course-content'
 import type { CourseSummaryRow } from './courses'
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export interface CollectionRow {
@@ -20,10 +21,7 @@ export function findCollectionByUuid(db: Db, uuid: string): CollectionRow | unde
 }
 
 export function insertCollection(db: Db, collection: { uuid: string; userId: number; courseId: number; createdAt: string }): number {
-  const result = db
-    .prepare('INSERT INTO course_collections (uuid, user_id, course_id, created_at) VALUES (@uuid, @userId, @courseId, @createdAt)')
-    .run(collection)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'course_collections', ['uuid', 'userId', 'courseId', 'createdAt'], collection)
 }
 
 export function deleteCollection(db: Db, id: number): void {

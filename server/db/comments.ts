@@ -2,6 +2,7 @@
  * Evaluations of online courses (`course_comments`) and of face-to-face courses (`face_comments`): one per learner and
  * course, with an optional reply. Both tables have the same columns; `CommentKind` picks one of the two fixed names.
  */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export type CommentKind = 'course' | 'face'
@@ -20,13 +21,8 @@ export interface NewComment {
 }
 
 export function insertComment(db: Db, kind: CommentKind, comment: NewComment): number {
-  const result = db
-    .prepare(
-      `INSERT INTO ${TABLE[kind]} (uuid, course_id, user_id, score, content, reply, replied_at, created_at)
-       VALUES (@uuid, @courseId, @userId, @score, @content, @reply, @repliedAt, @createdAt)`,
-    )
-    .run(comment)
-  return Number(result.lastInsertRowid)
+  const columns = ['uuid', 'courseId', 'userId', 'score', 'content', 'reply', 'repliedAt', 'createdAt'] as const
+  return insertRow(db, TABLE[kind], columns, comment)
 }
 
 /** An evaluation with its author, as the lists show it. */

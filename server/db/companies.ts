@@ -1,4 +1,5 @@
 /** Companies (the identities members sign in to) and the list of posts. */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export interface CompanyRow {
@@ -13,8 +14,7 @@ export interface PostRow {
 }
 
 export function insertCompany(db: Db, company: Omit<CompanyRow, 'id'> & { createdAt: string }): number {
-  const result = db.prepare('INSERT INTO companies (uuid, name, created_at) VALUES (@uuid, @name, @createdAt)').run(company)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'companies', ['uuid', 'name', 'createdAt'], company)
 }
 
 export function findCompanyById(db: Db, id: number): CompanyRow | undefined {
@@ -26,7 +26,7 @@ export function findCompanyByUuid(db: Db, uuid: string): CompanyRow | undefined 
 }
 
 export function insertPost(db: Db, post: PostRow & { sort: number }): number {
-  return Number(db.prepare('INSERT INTO posts (uuid, name, sort) VALUES (@uuid, @name, @sort)').run(post).lastInsertRowid)
+  return insertRow(db, 'posts', ['uuid', 'name', 'sort'], post)
 }
 
 export function listPosts(db: Db): PostRow[] {

@@ -3,6 +3,7 @@
  * of chapters, sections and tasks, and the coursewares.
  */
 import type { CourseSummaryRow } from './courses'
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 /** The columns of `CourseSummaryRow`, for queries over `courses c` joined with `course_categories cat` and `speakers s`. */
@@ -64,13 +65,8 @@ export interface NewTask {
 }
 
 export function insertTask(db: Db, task: NewTask): number {
-  const result = db
-    .prepare(
-      `INSERT INTO course_tasks (uuid, course_id, category_type, number, name, type, time, media, pages, sort)
-       VALUES (@uuid, @courseId, @categoryType, @number, @name, @type, @time, @media, @pages, @sort)`,
-    )
-    .run({ ...task, pages: JSON.stringify(task.pages) })
-  return Number(result.lastInsertRowid)
+  const columns = ['uuid', 'courseId', 'categoryType', 'number', 'name', 'type', 'time', 'media', 'pages', 'sort'] as const
+  return insertRow(db, 'course_tasks', columns, { ...task, pages: JSON.stringify(task.pages) })
 }
 
 export interface CatalogueEntryRow {
@@ -105,10 +101,7 @@ export interface CoursewareRow {
 }
 
 export function insertCourseware(db: Db, courseware: CoursewareRow & { courseId: number; sort: number }): number {
-  const result = db
-    .prepare('INSERT INTO coursewares (uuid, course_id, type, name, file, sort) VALUES (@uuid, @courseId, @type, @name, @file, @sort)')
-    .run(courseware)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'coursewares', ['uuid', 'courseId', 'type', 'name', 'file', 'sort'], courseware)
 }
 
 export function listCoursewares(db: Db, courseId: number): CoursewareRow[] {

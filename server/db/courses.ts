@@ -1,4 +1,5 @@
 /** The course catalogue: category tree, difficulty levels, speakers, courses and the learners' study records. */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export interface CategoryNode {
@@ -14,10 +15,7 @@ export interface DifficultyRow {
 }
 
 export function insertCategory(db: Db, category: { uuid: string; name: string; parentId: number | null; sort: number }): number {
-  const result = db
-    .prepare('INSERT INTO course_categories (uuid, name, parent_id, sort) VALUES (@uuid, @name, @parentId, @sort)')
-    .run(category)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'course_categories', ['uuid', 'name', 'parentId', 'sort'], category)
 }
 
 /** The whole tree, each level ordered by sort. Rows whose parent is missing are left out rather than shown at the top. */
@@ -36,7 +34,7 @@ export function categoryTree(db: Db): CategoryNode[] {
 }
 
 export function insertDifficulty(db: Db, difficulty: DifficultyRow & { sort: number }): void {
-  db.prepare('INSERT INTO course_difficulties (value, name, sort) VALUES (@value, @name, @sort)').run(difficulty)
+  insertRow(db, 'course_difficulties', ['value', 'name', 'sort'], difficulty)
 }
 
 export function listDifficulties(db: Db): DifficultyRow[] {
@@ -53,10 +51,7 @@ export interface NewSpeaker {
 }
 
 export function insertSpeaker(db: Db, speaker: NewSpeaker): number {
-  const result = db
-    .prepare('INSERT INTO speakers (uuid, name, title, portrait, created_at) VALUES (@uuid, @name, @title, @portrait, @createdAt)')
-    .run(speaker)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'speakers', ['uuid', 'name', 'title', 'portrait', 'createdAt'], speaker)
 }
 
 export interface NewCourse {
@@ -75,15 +70,11 @@ export interface NewCourse {
 }
 
 export function insertCourse(db: Db, course: NewCourse): number {
-  const result = db
-    .prepare(
-      `INSERT INTO courses (uuid, title, category_id, speaker_id, difficulty, icon, summary, learn_number, recommend,
-        published_at, created_at)
-       VALUES (@uuid, @title, @categoryId, @speakerId, @difficulty, @icon, @summary, @learnNumber, @recommend,
-        @publishedAt, @createdAt)`,
-    )
-    .run(course)
-  return Number(result.lastInsertRowid)
+  const columns = [
+    'uuid', 'title', 'categoryId', 'speakerId', 'difficulty', 'icon', 'summary', 'learnNumber', 'recommend',
+    'publishedAt', 'createdAt',
+  ] as const
+  return insertRow(db, 'courses', columns, course)
 }
 
 /** A course as the lists show it, with its category and speaker. */
@@ -192,13 +183,8 @@ export interface NewStudyRecord {
 }
 
 export function insertStudyRecord(db: Db, record: NewStudyRecord): number {
-  const result = db
-    .prepare(
-      `INSERT INTO study_records (uuid, user_id, course_id, assign_type, progress, last_studied_at, finished_at, created_at)
-       VALUES (@uuid, @userId, @courseId, @assignType, @progress, @lastStudiedAt, @finishedAt, @createdAt)`,
-    )
-    .run(record)
-  return Number(result.lastInsertRowid)
+  const columns = ['uuid', 'userId', 'courseId', 'assignType', 'progress', 'lastStudiedAt', 'finishedAt', 'createdAt'] as const
+  return insertRow(db, 'study_records', columns, record)
 }
 
 /** A course the learner has started and not finished. */

@@ -4,6 +4,7 @@
  */
 import { COURSE_JOINS, COURSE_SUMMARY_COLUMNS } from './course-content'
 import { insertStudyRecord, type CourseSummaryRow } from './courses'
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export type AssignKind = 1 | 2 | 3
@@ -147,8 +148,6 @@ export function insertTaskProgress(
   db: Db,
   progress: { recordId: number; taskId: number; learnTime: number; learned: boolean; updatedAt: string },
 ): void {
-  db.prepare(
-    `INSERT INTO study_task_progress (record_id, task_id, learn_time, learned, updated_at)
-     VALUES (@recordId, @taskId, @learnTime, @learned, @updatedAt)`,
-  ).run({ ...progress, learned: progress.learned ? 1 : 0 })
+  const columns = ['recordId', 'taskId', 'learnTime', 'learned', 'updatedAt'] as const
+  insertRow(db, 'study_task_progress', columns, { ...progress, learned: progress.learned ? 1 : 0 })
 }

@@ -1,4 +1,5 @@
 /** The learners' messages: notices and reminders, each sent to some learners who read it or not. */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export const MESSAGE_TYPE = { notice: 1, study: 2, face: 3, exam: 6 } as const
@@ -16,14 +17,10 @@ export interface NewMessage {
 
 /** Stores a message and sends it to the given users, unread unless they are listed in `readBy`. */
 export function sendMessage(db: Db, message: NewMessage, userIds: number[], readBy: readonly number[] = []): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO messages (uuid, message_type, title, content, param, created_at)
-         VALUES (@uuid, @messageType, @title, @content, @param, @createdAt)`,
-      )
-      .run({ ...message, param: message.param === null ? null : JSON.stringify(message.param) }).lastInsertRowid,
-  )
+  const id = insertRow(db, 'messages', ['uuid', 'messageType', 'title', 'content', 'param', 'createdAt'], {
+    ...message,
+    param: message.param === null ? null : JSON.stringify(message.param),
+  })
   const addRecipient = db.prepare(
     'INSERT INTO message_recipients (message_id, user_id, is_view, viewed_at) VALUES (?, ?, ?, ?)',
   )

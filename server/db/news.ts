@@ -1,4 +1,5 @@
 /** Company news: categories, articles and their view counts. */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export interface NewsCategoryRow {
@@ -7,10 +8,7 @@ export interface NewsCategoryRow {
 }
 
 export function insertNewsCategory(db: Db, category: NewsCategoryRow & { sort: number; createdAt: string }): number {
-  const result = db
-    .prepare('INSERT INTO news_categories (uuid, title, sort, created_at) VALUES (@uuid, @title, @sort, @createdAt)')
-    .run(category)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'news_categories', ['uuid', 'title', 'sort', 'createdAt'], category)
 }
 
 export function listNewsCategories(db: Db): NewsCategoryRow[] {
@@ -32,13 +30,8 @@ export interface NewArticle {
 }
 
 export function insertArticle(db: Db, article: NewArticle): number {
-  const result = db
-    .prepare(
-      `INSERT INTO news_articles (uuid, category_id, title, icon, summary, content, view_number, published_at, created_at)
-       VALUES (@uuid, @categoryId, @title, @icon, @summary, @content, @viewNumber, @publishedAt, @createdAt)`,
-    )
-    .run(article)
-  return Number(result.lastInsertRowid)
+  const columns = ['uuid', 'categoryId', 'title', 'icon', 'summary', 'content', 'viewNumber', 'publishedAt', 'createdAt'] as const
+  return insertRow(db, 'news_articles', columns, article)
 }
 
 export interface ArticleSummaryRow {

@@ -1,4 +1,5 @@
 /** Face-to-face courses: the courses, their lessons, the learners' sign-ups and their attendance. */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 /** 1 not started, 2 in progress, 3 ended: today's date ("YYYY-MM-DD") against the course's first and last day. */
@@ -28,13 +29,8 @@ export interface NewFaceCourse {
 }
 
 export function insertFaceCourse(db: Db, course: NewFaceCourse): number {
-  const result = db
-    .prepare(
-      `INSERT INTO face_courses (uuid, name, teacher, address, icon, introduction, start_date, end_date, has_exams, created_at)
-       VALUES (@uuid, @name, @teacher, @address, @icon, @introduction, @startDate, @endDate, @hasExams, @createdAt)`,
-    )
-    .run({ ...course, hasExams: course.hasExams ? 1 : 0 })
-  return Number(result.lastInsertRowid)
+  const columns = ['uuid', 'name', 'teacher', 'address', 'icon', 'introduction', 'startDate', 'endDate', 'hasExams', 'createdAt'] as const
+  return insertRow(db, 'face_courses', columns, { ...course, hasExams: course.hasExams ? 1 : 0 })
 }
 
 export interface NewLesson {
@@ -56,29 +52,19 @@ export interface NewLesson {
 }
 
 export function insertLesson(db: Db, lesson: NewLesson): number {
-  const result = db
-    .prepare(
-      `INSERT INTO face_lessons (uuid, course_id, name, date, start_time, end_time, address, teacher, sign_start_at,
-        sign_end_at, sort, created_at)
-       VALUES (@uuid, @courseId, @name, @date, @startTime, @endTime, @address, @teacher, @signStartAt, @signEndAt,
-        @sort, @createdAt)`,
-    )
-    .run(lesson)
-  return Number(result.lastInsertRowid)
+  const columns = [
+    'uuid', 'courseId', 'name', 'date', 'startTime', 'endTime', 'address', 'teacher', 'signStartAt', 'signEndAt',
+    'sort', 'createdAt',
+  ] as const
+  return insertRow(db, 'face_lessons', columns, lesson)
 }
 
 export function insertMember(db: Db, member: { uuid: string; courseId: number; userId: number; createdAt: string }): number {
-  const result = db
-    .prepare('INSERT INTO face_members (uuid, course_id, user_id, created_at) VALUES (@uuid, @courseId, @userId, @createdAt)')
-    .run(member)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'face_members', ['uuid', 'courseId', 'userId', 'createdAt'], member)
 }
 
 export function insertMemberLog(db: Db, log: { uuid: string; memberId: number; lessonId: number; createdAt: string }): number {
-  const result = db
-    .prepare('INSERT INTO face_member_logs (uuid, member_id, lesson_id, created_at) VALUES (@uuid, @memberId, @lessonId, @createdAt)')
-    .run(log)
-  return Number(result.lastInsertRowid)
+  return insertRow(db, 'face_member_logs', ['uuid', 'memberId', 'lessonId', 'createdAt'], log)
 }
 
 /** A course as the lists show it, with the learner's sign-up time ('' when not signed up). */
@@ -183,16 +169,8 @@ export function hasAttended(db: Db, memberId: number, lessonId: number): boolean
   return db.prepare('SELECT 1 FROM face_member_logs WHERE member_id = ? AND lesson_id = ?').get(memberId, lessonId) !== undefined
 }
 
-export interface FaceLessonRow {
-  uuid: string
-  name: string
-  date: string
-  startTime: string
-  endTime: string
-  address: string
-  teacher: string
-  signStartAt: string
-  signEndAt: string
+/** A lesson of the organiser's timetable. */
+export interface FaceLessonRow extends Omit<NewLesson, 'courseId' | 'sort' | 'createdAt'> {
   /** Learners who signed in to the lesson. */
   attended: number
 }

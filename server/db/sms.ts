@@ -1,4 +1,5 @@
 /** Rows of the sms_codes table. Callers pass the code's HMAC, never the code (see auth/sms.ts). */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export type SmsPurpose = 'sign_in' | 'new_phone'
@@ -16,10 +17,7 @@ export function insertSmsCode(
   db: Db,
   row: { mobile: string; purpose: SmsPurpose; codeHash: string; sentAt: number; expiresAt: number },
 ): void {
-  db.prepare(
-    `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at)
-     VALUES (@mobile, @purpose, @codeHash, @sentAt, @expiresAt)`,
-  ).run(row)
+  insertRow(db, 'sms_codes', ['mobile', 'purpose', 'codeHash', 'sentAt', 'expiresAt'], row)
 }
 
 /** The newest code sent to a number for a purpose; earlier ones no longer count. */

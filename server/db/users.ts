@@ -1,4 +1,5 @@
 /** Members, the guest account and their identities (the companies a mobile number may sign in to). */
+import { insertRow } from './insert'
 import type { Db } from './open'
 
 export const TOURIST = { guest: 1, member: 2 } as const
@@ -30,25 +31,12 @@ const USER_COLUMNS = `id, uuid, mobile, name, gender, avatar, email, post_id AS 
   is_tourist AS isTourist, credit, hours, course_complete_number AS courseCompleteNumber, created_at AS createdAt`
 
 export function insertUser(db: Db, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (uuid, mobile, name, password_hash, gender, avatar, email, post_id, department, is_tourist,
-        credit, hours, course_complete_number, created_at)
-       VALUES (@uuid, @mobile, @name, @passwordHash, @gender, @avatar, @email, @postId, @department, @isTourist,
-        @credit, @hours, @courseCompleteNumber, @createdAt)`,
-    )
-    .run({
-      gender: 0,
-      avatar: '',
-      email: '',
-      postId: null,
-      department: '',
-      credit: 0,
-      hours: 0,
-      courseCompleteNumber: 0,
-      ...user,
-    })
-  return Number(result.lastInsertRowid)
+  const columns = [
+    'uuid', 'mobile', 'name', 'passwordHash', 'gender', 'avatar', 'email', 'postId', 'department', 'isTourist',
+    'credit', 'hours', 'courseCompleteNumber', 'createdAt',
+  ] as const
+  const defaults = { gender: 0, avatar: '', email: '', postId: null, department: '', credit: 0, hours: 0, courseCompleteNumber: 0 }
+  return insertRow(db, 'users', columns, { ...defaults, ...user })
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
