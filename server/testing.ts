@@ -56,6 +56,12 @@ export async function signedInApp(account: Account = DEMO_ACCOUNTS.member): Prom
   return { app, token: await signIn(app, account) }
 }
 
+/** An app with two learners signed in: 林晓雨 (`member`, one identity) and 张志远 (`other`, his first of three). */
+export async function twoLearnersApp(options: Parameters<typeof buildTestApp>[0] = {}): Promise<{ app: FastifyInstance; member: string; other: string }> {
+  const app = buildTestApp(options)
+  return { app, member: await signIn(app, DEMO_ACCOUNTS.member), other: await signIn(app, DEMO_ACCOUNTS.multiMember) }
+}
+
 export interface ApiCall {
   /** Path below /api/user/, e.g. "common/list". */
   url: string

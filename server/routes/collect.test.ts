@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS } from '../db/seed'
 import { courseUuid } from '../db/seed/courses'
-import { callApi, signedInApp, signIn } from '../testing'
+import { callApi, twoLearnersApp } from '../testing'
 import type { CollectionReply } from './collect'
 import type { CourseDetailReply } from './course-detail'
 import type { PageFigures } from './paging'
@@ -11,10 +10,7 @@ let app: FastifyInstance
 let member: string
 let other: string
 
-beforeAll(async () => {
-  ;({ app, token: member } = await signedInApp())
-  other = await signIn(app, DEMO_ACCOUNTS.multiMember)
-})
+beforeAll(async () => ({ app, member, other } = await twoLearnersApp()))
 afterAll(() => app.close())
 
 type Paged = { list: CollectionReply[] } & PageFigures

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from '../db/seed'
 import { COURSE_AVERAGING_3_8, MEMBER_EVALUATED } from '../db/seed/course-content'
 import { courseUuid } from '../db/seed/courses'
 import { faceCourseUuid } from '../db/seed/offline'
-import { callApi, signedInApp, signIn } from '../testing'
+import { callApi, twoLearnersApp } from '../testing'
 import type { CommentReply } from './comments'
 import type { CourseDetailReply } from './course-detail'
 import type { PageFigures } from './paging'
@@ -13,10 +13,7 @@ let app: FastifyInstance
 let member: string
 let other: string
 
-beforeAll(async () => {
-  ;({ app, token: member } = await signedInApp())
-  other = await signIn(app, DEMO_ACCOUNTS.multiMember)
-})
+beforeAll(async () => ({ app, member, other } = await twoLearnersApp()))
 afterAll(() => app.close())
 
 type Paged = { data: CommentReply[] } & PageFigures

@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CategoryNode } from '../db/courses'
-import { DEMO_ACCOUNTS } from '../db/seed'
-import { buildTestApp, callApi, signIn } from '../testing'
+import { callApi, twoLearnersApp } from '../testing'
 
 let app: FastifyInstance
 let memberToken: string
 let multiToken: string
 
-beforeAll(async () => {
-  app = buildTestApp()
-  memberToken = await signIn(app, DEMO_ACCOUNTS.member)
-  multiToken = await signIn(app, DEMO_ACCOUNTS.multiMember)
-})
+beforeAll(async () => ({ app, member: memberToken, other: multiToken } = await twoLearnersApp()))
 afterAll(() => app.close())
 
 function list(query: Record<string, string>, token = memberToken) {

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { topCategories } from '../db/courses'
 import { BANNERS, articleUuid } from '../db/seed/news'
-import { DEMO_ACCOUNTS } from '../db/seed'
-import { callApi, signIn, buildTestApp } from '../testing'
+import { callApi, twoLearnersApp } from '../testing'
 import type { CourseReply } from './course'
 import type { BannerReply, StudyCourseReply } from './home'
 import type { FaceCourseReply } from './offline'
@@ -19,11 +18,7 @@ let app: FastifyInstance
 let member: string
 let multi: string
 
-beforeAll(async () => {
-  app = buildTestApp()
-  member = await signIn(app, DEMO_ACCOUNTS.member)
-  multi = await signIn(app, DEMO_ACCOUNTS.multiMember)
-})
+beforeAll(async () => ({ app, member, other: multi } = await twoLearnersApp()))
 afterAll(() => app.close())
 
 async function home(token: string, query: Record<string, string> = { app_icon: 'true' }): Promise<HomeReply> {

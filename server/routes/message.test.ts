@@ -3,17 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUuid } from '../db/ids'
 import { DEMO_ACCOUNTS } from '../db/seed'
 import { findUserByMobile } from '../db/users'
-import { buildTestApp, callApi, signIn } from '../testing'
+import { callApi, twoLearnersApp } from '../testing'
 
 let app: FastifyInstance
 let member: string
 let multi: string
 
-beforeAll(async () => {
-  app = buildTestApp()
-  member = await signIn(app, DEMO_ACCOUNTS.member)
-  multi = await signIn(app, DEMO_ACCOUNTS.multiMember)
-})
+beforeAll(async () => ({ app, member, other: multi } = await twoLearnersApp()))
 afterAll(() => app.close())
 
 const get = async (url: string, token: string) => (await callApi(app, { url, token })).envelope

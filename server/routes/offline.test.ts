@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dayAt, formatDate } from '../db/dates'
 import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from '../db/seed/offline'
-import { DEMO_ACCOUNTS } from '../db/seed'
-import { buildTestApp, callApi, signIn } from '../testing'
+import { callApi, twoLearnersApp } from '../testing'
 import { routeModules } from '.'
 import { createOfflineRoutes, offlineRoutes, type FaceCourseReply } from './offline'
 
@@ -24,9 +23,9 @@ let multi: string
 
 beforeAll(async () => {
   const offline = createOfflineRoutes({ now: () => clock })
-  app = buildTestApp({ routes: routeModules.map((routes) => (routes === offlineRoutes ? offline : routes)) })
-  member = await signIn(app, DEMO_ACCOUNTS.member)
-  multi = await signIn(app, DEMO_ACCOUNTS.multiMember)
+  ;({ app, member, other: multi } = await twoLearnersApp({
+    routes: routeModules.map((routes) => (routes === offlineRoutes ? offline : routes)),
+  }))
 })
 afterAll(() => app.close())
 
