@@ -327,7 +327,7 @@ describe('auth/info and logout', () => {
       uuid: demoUuid(`user:${member.mobile}`),
       name: member.name,
       mobile: member.mobile,
-      photo: '',
+      photo: '/media/avatars/linxiaoyu.svg',
       is_tourist: 2,
       gender: 2,
       gender_name: '女',

@@ -60,7 +60,7 @@ describe('course/comment/list', () => {
     expect(own).toEqual([
       {
         uuid: expect.stringMatching(/^[0-9a-f]{32}$/),
-        photo_url: '',
+        photo_url: '/media/avatars/linxiaoyu.svg',
         user_name: DEMO_ACCOUNTS.member.name,
         user_uuid: expect.any(String),
         is_own: true,

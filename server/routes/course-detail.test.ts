@@ -42,7 +42,7 @@ describe('course', () => {
       task_number: 8,
       credit: 2,
     })
-    expect(data!.learned_users).toContainEqual({ uuid: expect.any(String), name: DEMO_ACCOUNTS.member.name, photo: '' })
+    expect(data!.learned_users).toContainEqual({ uuid: expect.any(String), name: DEMO_ACCOUNTS.member.name, photo: '/media/avatars/linxiaoyu.svg' })
   })
 
   it('turns the pictures of the introduction into server addresses', async () => {

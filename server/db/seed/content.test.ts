@@ -35,6 +35,14 @@ describe('seed of Home and discovery', () => {
     expect(column(`SELECT COUNT(*) FROM message_recipients r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800138001' AND r.is_view = 0`)[0]).toBe(5)
   })
 
+  it('gives every learner and every author of an evaluation an avatar', () => {
+    const people = column(`SELECT DISTINCT u.name FROM users u
+      WHERE u.avatar = '' AND (u.id IN (SELECT user_id FROM study_records) OR u.id IN (SELECT user_id FROM course_comments)
+        OR u.id IN (SELECT user_id FROM face_comments) OR u.id IN (SELECT user_id FROM face_members))`)
+    expect(column('SELECT COUNT(*) FROM study_records')[0]).toBeGreaterThan(10)
+    expect(people).toEqual([])
+  })
+
   it('names only pictures that exist under server/media', () => {
     const keys = [
       ...column("SELECT icon FROM courses"),
@@ -42,6 +50,7 @@ describe('seed of Home and discovery', () => {
       ...column("SELECT image FROM banners"),
       ...column("SELECT icon FROM news_articles"),
       ...column("SELECT icon FROM face_courses"),
+      ...column("SELECT avatar FROM users WHERE avatar <> ''"),
       ...(column('SELECT content FROM news_articles') as string[]).flatMap((html) => [...html.matchAll(/src="media:([^"]+)"/g)].map((m) => m[1])),
     ] as string[]
     expect(keys.length).toBeGreaterThan(80)

@@ -64,9 +64,14 @@ const CATEGORIES: CategorySeed[] = [
   ]],
 ]
 
+/** The media key of a seeded person's avatar (`server/media/avatars/`). */
+export const avatarKey = (key: string): string => `avatars/${key}.svg`
+
 interface MemberSeed {
   mobile: string
   name: string
+  /** The avatar's file name under media/avatars/. */
+  avatar: string
   password: string | null
   gender: 0 | 1 | 2
   email: string
@@ -81,21 +86,21 @@ interface MemberSeed {
 
 // Colleagues have no password: they sign in by SMS code.
 const MEMBERS: MemberSeed[] = [
-  { ...DEMO_ACCOUNTS.member, gender: 2, email: 'linxiaoyu@yunfan-edu.cn', post: '产品经理', department: '产品中心',
+  { ...DEMO_ACCOUNTS.member, avatar: 'linxiaoyu', gender: 2, email: 'linxiaoyu@yunfan-edu.cn', post: '产品经理', department: '产品中心',
     companies: ['yunfan'], joinedDaysAgo: 420, credit: 12.5, hours: 36.5, courseCompleteNumber: 8 },
-  { ...DEMO_ACCOUNTS.multiMember, gender: 1, email: 'zhangzhiyuan@huaqi-group.com', post: '客户经理', department: '华东销售部',
+  { ...DEMO_ACCOUNTS.multiMember, avatar: 'zhangzhiyuan', gender: 1, email: 'zhangzhiyuan@huaqi-group.com', post: '客户经理', department: '华东销售部',
     companies: ['huaqi', 'yunfan', 'qinghe'], joinedDaysAgo: 780, credit: 26, hours: 58.5, courseCompleteNumber: 15 },
-  { mobile: '13700137003', name: '王思琪', password: null, gender: 2, email: 'wangsiqi@yunfan-edu.cn', post: '人力资源专员',
+  { mobile: '13700137003', name: '王思琪', avatar: 'wangsiqi', password: null, gender: 2, email: 'wangsiqi@yunfan-edu.cn', post: '人力资源专员',
     department: '人力资源部', companies: ['yunfan'], joinedDaysAgo: 260, credit: 8, hours: 21.5, courseCompleteNumber: 5 },
-  { mobile: '13600136004', name: '陈浩然', password: null, gender: 1, email: 'chenhaoran@yunfan-edu.cn', post: '研发工程师',
+  { mobile: '13600136004', name: '陈浩然', avatar: 'chenhaoran', password: null, gender: 1, email: 'chenhaoran@yunfan-edu.cn', post: '研发工程师',
     department: '技术研发部', companies: ['yunfan'], joinedDaysAgo: 150, credit: 15.5, hours: 44, courseCompleteNumber: 11 },
-  { mobile: '13500135005', name: '刘佳怡', password: null, gender: 2, email: 'liujiayi@huaqi-group.com', post: '财务主管',
+  { mobile: '13500135005', name: '刘佳怡', avatar: 'liujiayi', password: null, gender: 2, email: 'liujiayi@huaqi-group.com', post: '财务主管',
     department: '财务部', companies: ['huaqi'], joinedDaysAgo: 900, credit: 30, hours: 72.5, courseCompleteNumber: 19 },
-  { mobile: '13300133006', name: '赵俊杰', password: null, gender: 1, email: 'zhaojunjie@huaqi-group.com', post: '生产主管',
+  { mobile: '13300133006', name: '赵俊杰', avatar: 'zhaojunjie', password: null, gender: 1, email: 'zhaojunjie@huaqi-group.com', post: '生产主管',
     department: '一号生产车间', companies: ['huaqi'], joinedDaysAgo: 60, credit: 4, hours: 9.5, courseCompleteNumber: 2 },
-  { mobile: '15800158007', name: '孙雅婷', password: null, gender: 2, email: 'sunyating@qinghe-retail.com', post: '门店店长',
+  { mobile: '15800158007', name: '孙雅婷', avatar: 'sunyating', password: null, gender: 2, email: 'sunyating@qinghe-retail.com', post: '门店店长',
     department: '杭州西湖店', companies: ['qinghe'], joinedDaysAgo: 330, credit: 18, hours: 40, courseCompleteNumber: 12 },
-  { mobile: '18600186008', name: '周子豪', password: null, gender: 1, email: 'zhouzihao@qinghe-retail.com', post: '销售代表',
+  { mobile: '18600186008', name: '周子豪', avatar: 'zhouzihao', password: null, gender: 1, email: 'zhouzihao@qinghe-retail.com', post: '销售代表',
     department: '华南大区', companies: ['qinghe', 'yunfan'], joinedDaysAgo: 45, credit: 2.5, hours: 6, courseCompleteNumber: 1 },
 ]
 
@@ -133,6 +138,7 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
         mobile: member.mobile,
         name: member.name,
         passwordHash: member.password === null ? null : hashPasswordSync(member.password),
+        avatar: avatarKey(member.avatar),
         gender: member.gender,
         email: member.email,
         postId: posts.get(member.post) ?? null,
@@ -155,6 +161,7 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
       mobile: settings.guest.mobile,
       name: '游客',
       passwordHash: hashPasswordSync(settings.guest.password),
+      avatar: avatarKey('guest'),
       isTourist: TOURIST.guest,
       department: '体验账号',
       credit: 3,
