@@ -48,8 +48,8 @@ export default tseslint.config(
     },
   },
   {
-    // A route's request type comes from its TypeBox schema (see server/routes/schema.ts), never from a generic beside it.
-    files: ['server/**/*.ts'],
+    // An API route's request type comes from its TypeBox schema (see server/routes/schema.ts), never from a generic.
+    files: ['server/routes/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
