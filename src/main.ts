@@ -9,7 +9,6 @@ import { createBrowserDevice } from './platform/device'
 import { createEventBus } from './platform/events'
 import { createFetchTransport } from './platform/http'
 import { attachBrowserHistory } from './platform/pages/browser-history'
-import { SERVICES_KEY } from './platform/pages/keys'
 import { loadPage } from './platform/pages/loader'
 import type { AppServices } from './platform/pages/services'
 import { PageSystem } from './platform/pages/stack'
@@ -80,7 +79,6 @@ const system: PageSystem = new PageSystem({ registry: pages, services, load: loa
 const hooks = new AppHooks({ storage, device, replace: (url) => system.replace(url) })
 
 const app = createApp(Root, { system, layer })
-app.provide(SERVICES_KEY, services)
 app.mount('#app')
 
 leaveApp = attachBrowserHistory(system, window).leave

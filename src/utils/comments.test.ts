@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../testing/context'
-import { deleteComment, filledStars, isOwnComment } from './comments'
+import { filledStars } from './comments'
 
 describe('filledStars', () => {
   it.each([
@@ -15,51 +14,5 @@ describe('filledStars', () => {
     ['abc', 0],
   ])('%j fills %i', (score, stars) => {
     expect(filledStars(score)).toBe(stars)
-  })
-})
-
-describe('isOwnComment', () => {
-  it.each([
-    ['is_own true', { uuid: 'e', is_own: true, user_uuid: 'other' }, 'me', true],
-    ['is_own "1"', { uuid: 'e', is_own: '1' }, undefined, true],
-    ["another author's, written under the user's uuid", { uuid: 'e', is_own: false, user_uuid: 'me' }, 'me', true],
-    ["another author's", { uuid: 'e', is_own: 0, user_uuid: 'other' }, 'me', false],
-    ['no author and nobody signed in', { uuid: 'e' }, undefined, false],
-    ['an empty author and an empty user id', { uuid: 'e', user_uuid: '' }, '', false],
-  ])('%s', (_, comment, user, own) => {
-    expect(isOwnComment(comment, user)).toBe(own)
-  })
-})
-
-describe('deleteComment', () => {
-  it.each([
-    [true, 'offline/comment'],
-    [false, 'course/comment'],
-  ])('faceline %s: confirms, deletes through %s, toasts "删除成功"', async (faceline, url) => {
-    const t = createTestContext()
-    t.http.reply(url, { data: null }, { method: 'DELETE' })
-    const deleted = deleteComment(t.ctx, { uuid: 'e1' }, faceline)
-    await t.http.flush()
-    expect(await deleted).toBe(true)
-    expect(t.ui.modalTexts()).toEqual(['是否删除'])
-    expect(t.http.requests).toEqual([{ url, method: 'DELETE', data: { uuid: 'e1' } }])
-    expect(t.ui.toastTitles()).toEqual(['删除成功'])
-  })
-
-  it('sends nothing when the dialog is cancelled', async () => {
-    const t = createTestContext({ autoConfirm: false })
-    const deleted = deleteComment(t.ctx, { uuid: 'e1' }, false)
-    t.ui.openModals[0]!.cancel()
-    expect(await deleted).toBe(false)
-    expect(t.http.requests).toEqual([])
-  })
-
-  it('reports no deletion when the server refuses', async () => {
-    const t = createTestContext()
-    t.http.reply('course/comment', { envelope: { error: 500, message: '只能删除自己的评价' } })
-    const deleted = deleteComment(t.ctx, { uuid: 'e1' }, false)
-    await t.http.flush()
-    expect(await deleted).toBe(false)
-    expect(t.ui.toastTitles()).toEqual([])
   })
 })

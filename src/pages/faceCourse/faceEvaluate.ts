@@ -11,6 +11,11 @@ export default class FaceEvaluatePage {
     this.list = new PagedQuery(ctx, { url: 'course/comment/list', member: 'data', pageSize: 10, fields: { course_uuid: '' } })
   }
 
+  /** Handed to the evaluation cards, which delete the learner's own. */
+  get services(): Pick<PageContext, 'http' | 'ui' | 'store'> {
+    return this.ctx
+  }
+
   onLoad(query: Record<string, string>): void {
     this.list.reqdata.course_uuid = query.course_uuid ?? ''
     this.list.load()

@@ -8,6 +8,11 @@ export default class NewsDetailPage {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** Handed to the article's rich text, which opens its links outside the app. */
+  get services(): Pick<PageContext, 'device'> {
+    return this.ctx
+  }
+
   onLoad(query: Record<string, string>): void {
     this.ctx.http.sendRequest({
       url: 'news/content',

@@ -70,6 +70,11 @@ export default class StudyDetailPage {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** Handed to the rich text and the evaluation cards: the page's own requests, dialogs and links. */
+  get services(): Pick<PageContext, 'http' | 'ui' | 'store' | 'device'> {
+    return this.ctx
+  }
+
   get barWhite(): boolean {
     return this.scrollTop > WHITE_BAR_AFTER_PX
   }

@@ -9,6 +9,7 @@ import { createFakeUi } from '../../testing/fake-ui'
 import type { PageContext, PageHooks } from '../context'
 import type { Device } from '../device-types'
 import { createEventBus } from '../events'
+import type { ScannerService } from '../scan/types'
 import { createMemoryStore } from '../storage'
 import type { PageModule } from './loader'
 import type { PageEntry } from './registry-types'
@@ -63,7 +64,7 @@ const untypedNav = (page: Recorder) => page.ctx.nav as unknown as { push(url: st
 /** Last path segment: "pages/tabbar/Home" is "Home". */
 const label = (path: string): string => path.split('/').pop() ?? path
 
-function setup() {
+function setup(scanner?: ScannerService) {
   const log: string[] = []
   const scripts = new Map<string, Script>()
   const errors: unknown[] = []
@@ -72,6 +73,7 @@ function setup() {
   const timers = createFakeTimers()
   const bus = createEventBus()
   const storage = createMemoryStore()
+  const store = createStore(storage)
 
   function recording(path: string) {
     const name = label(path)
@@ -109,7 +111,7 @@ function setup() {
     reportError: (error) => errors.push(error),
     services: {
       http: {} as Http,
-      store: createStore(storage),
+      store,
       storage,
       ui: createFakeUi(),
       device: {} as Device,
@@ -118,6 +120,7 @@ function setup() {
       clock: timers,
       bus,
       hostTimers: timers,
+      scanner,
     },
   })
 
@@ -128,6 +131,7 @@ function setup() {
     exits,
     timers,
     bus,
+    store,
     /** Gives a page a behaviour of its own in some hooks. */
     script: (name: string, script: Script) => void scripts.set(name, script),
     /** Holds the loading of a page's files until the returned function is called. */
@@ -633,5 +637,26 @@ describe('order and the stack listing', () => {
     await t.system.idle()
     expect(t.log).toEqual(['login.upData', 'register.onBackPress(navigateBack)', 'register.onUnload', 'login.onShow'])
     expect((t.top() as Recorder).updated).toBe(1)
+  })
+})
+
+describe("the platform's own views", () => {
+  it("hands the tab bar the store's tab list as the store holds it now", () => {
+    const t = setup()
+    expect(t.system.tabBarEntries().map((tab) => tab.text)).toEqual(['首页', '知识库', '学习中心', '我的'])
+    const [first, ...rest] = t.system.tabBarEntries()
+    t.store.set('vuex_tabbar', [{ ...first!, isDot: true }, ...rest])
+    expect(t.system.tabBarEntries()[0]!.isDot).toBe(true)
+  })
+
+  it("attaches the scan page's video to the scan view, and to nothing without one", () => {
+    const attached: unknown[] = []
+    const video = {} as HTMLVideoElement
+    const t = setup({ attachPreview: (el: HTMLVideoElement) => (attached.push(el), () => void attached.pop()) } as unknown as ScannerService)
+    const detach = t.system.attachScanPreview(video)
+    expect(attached).toEqual([video])
+    detach()
+    expect(attached).toEqual([])
+    expect(() => setup().system.attachScanPreview(video)()).not.toThrow()
   })
 })

@@ -1,9 +1,11 @@
 /**
  * The page stack: creates and closes pages and runs their hooks in the order the navigation
  * operations promise. It knows nothing of the DOM; the host component renders what it holds and
- * the browser history module feeds it the system back.
+ * the browser history module feeds it the system back. The platform's own views (the tab bar, the
+ * scan view's camera) reach what they show through it, never through the app's services.
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { TabEntry } from '../../store/tabbar'
 import type { BackOptions, Navigator, PageContext, PageHandle, PageHooks, PageWindow } from '../context'
 import { createPageEvents } from '../events'
 import { unavailableScanner } from '../scan/unavailable'
@@ -109,6 +111,16 @@ export class PageSystem {
 
   isTab(path: string): boolean {
     return this.entries.get(path)?.isTabBar === true
+  }
+
+  /** The entries of the tab bar a tab page draws: the store's `vuex_tabbar`. */
+  tabBarEntries(): readonly TabEntry[] {
+    return this.options.services.store.state.vuex_tabbar
+  }
+
+  /** Shows the scan view's camera in the scan page's video element while attached; returns the detach. */
+  attachScanPreview(video: HTMLVideoElement): () => void {
+    return this.options.services.scanner?.attachPreview(video) ?? (() => undefined)
   }
 
   // ---- navigation operations; each runs after the one before has finished ----
