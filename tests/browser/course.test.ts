@@ -157,13 +157,13 @@ describe('course detail', () => {
     await expect.poll(() => detail.getByRole('heading', { level: 1 }).textContent()).toBe(chosen.title)
 
     // Every tab in turn.
-    const tabs = detail.locator('.detail-tabs')
+    const tabs = detail.locator('.study-detail__tabs')
     await expect.poll(() => detail.locator('.rich-text').getAttribute('data-ready')).toBe('true')
     expect(await detail.locator('.rich-text').textContent()).not.toBe('')
 
     await tabs.getByRole('tab', { name: '目录' }).tap()
     await detail.getByRole('heading', { name: '课程目录' }).waitFor()
-    const icons = await detail.locator('.detail-catalogue [data-icon]').evaluateAll((svgs) => svgs.map((svg) => svg.getAttribute('data-icon')))
+    const icons = await detail.locator('.catalogue-tab [data-icon]').evaluateAll((svgs) => svgs.map((svg) => svg.getAttribute('data-icon')))
     expect(new Set(icons)).toEqual(new Set(['video', 'audio', 'picture', 'file']))
 
     await tabs.getByRole('tab', { name: '讲师' }).tap()
@@ -171,7 +171,7 @@ describe('course detail', () => {
 
     await tabs.getByRole('tab', { name: '课件' }).tap()
     await detail.getByRole('heading', { name: '课程课件' }).waitFor()
-    const ware = detail.locator('.detail-wares__name').first()
+    const ware = detail.locator('.courseware-tab__name').first()
     if (await ware.count()) {
       await ware.tap()
       await confirmDialog(page, '请登录pc端下载查看')
@@ -190,11 +190,11 @@ describe('course detail', () => {
     }
 
     // The bar turns white past 100 px; past the header the tab row sticks to the top. A long tab makes room to scroll.
-    await detail.locator('.detail-content').evaluate((el: HTMLElement) => (el.style.minHeight = '2000px'))
+    await detail.locator('.study-detail__content').evaluate((el: HTMLElement) => (el.style.minHeight = '2000px'))
     const bar = detail.getByTestId('detail-bar')
-    expect(await bar.getAttribute('class')).not.toContain('detail-bar--white')
+    expect(await bar.getAttribute('class')).not.toContain('is-white')
     await scrollPage(detail, 150)
-    await expect.poll(() => bar.getAttribute('class')).toContain('detail-bar--white')
+    await expect.poll(() => bar.getAttribute('class')).toContain('is-white')
     await scrollPage(detail, 600)
     const pinned = detail.getByTestId('pinned-tabs')
     await pinned.waitFor()
@@ -274,7 +274,7 @@ describe('evaluations', () => {
     const science = await openScience(page)
     await cardOf(science, chosen.title).tap()
     const detail = await expectTop(page, DETAIL)
-    await detail.locator('.detail-tabs').getByRole('tab', { name: '评价' }).tap()
+    await detail.locator('.study-detail__tabs').getByRole('tab', { name: '评价' }).tap()
     const summary = detail.getByTestId('score-summary')
     await summary.getByText(`${chosen.comments_number + 1}人已评价`).waitFor()
     await detail.getByTestId('evaluation').filter({ hasText: text }).waitFor()

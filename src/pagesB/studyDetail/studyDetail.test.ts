@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/context'
 import type { CourseDetail } from '../../types/course-detail'
-import StudyDetailPage from './studyDetail'
+import StudyDetailPage, { type DetailTab } from './studyDetail'
 
 const course = (over: Partial<CourseDetail> = {}): CourseDetail => ({
   uuid: 'c1',
@@ -225,8 +225,24 @@ describe('course detail: scrolling', () => {
     page.onPageScroll(321)
     expect(page.tabsPinned).toBe(true)
 
-    page.chooseTab(2)
-    expect(page.current).toBe(2)
+    page.chooseTab('speaker')
+    expect(page.tab).toBe('speaker')
     expect(t.window.scrollTops()).toEqual([321])
+  })
+})
+
+describe('course detail: tabs', () => {
+  it('starts on "简介" and keeps the chosen tab by its name', () => {
+    const { page } = open()
+    expect([page.tab, page.tabTitle]).toEqual(['intro', '简介'])
+    page.chooseTab('evaluations')
+    expect([page.tab, page.tabTitle]).toEqual(['evaluations', '评价'])
+  })
+
+  it('ignores a name that is not one of its tabs', () => {
+    const { page } = open()
+    page.chooseTab('catalogue')
+    page.chooseTab('lessons' as DetailTab)
+    expect(page.tab).toBe('catalogue')
   })
 })

@@ -18,7 +18,15 @@ import { filledStars, MAX_STARS } from '../../utils/comments'
 import { isSet } from '../../utils/flag'
 import { isRecord, member, recordList } from '../../utils/reply'
 
-export const TABS = ['简介', '目录', '讲师', '课件', '评价'] as const
+/** The tabs, by name: the page keeps the chosen one's name, never its position. */
+export type DetailTab = 'intro' | 'catalogue' | 'speaker' | 'courseware' | 'evaluations'
+export const TABS: readonly { value: DetailTab; title: string }[] = [
+  { value: 'intro', title: '简介' },
+  { value: 'catalogue', title: '目录' },
+  { value: 'speaker', title: '讲师' },
+  { value: 'courseware', title: '课件' },
+  { value: 'evaluations', title: '评价' },
+]
 /** The top bar turns white past this scroll distance. */
 export const WHITE_BAR_AFTER_PX = 100
 export const STUDY_PAGE = 'pagesB/mineCourse/videostudy'
@@ -51,18 +59,19 @@ function readCourse(reply: Record<string, unknown>): CourseDetail {
   }
 }
 
-function taskIcon(kind: unknown): TaskIcon {
-  if (sameCode(kind, 1)) return 'video'
-  if (sameCode(kind, 2)) return 'audio'
-  if (sameCode(kind, 3)) return 'picture'
-  return 'file'
-}
+/** The icon of a task kind; documents (4, 5) and exams (6) draw the file. */
+const TASK_ICONS: ReadonlyMap<string, TaskIcon> = new Map([
+  ['1', 'video'],
+  ['2', 'audio'],
+  ['3', 'picture'],
+])
+const taskIcon = (kind: unknown): TaskIcon => TASK_ICONS.get(text(kind)) ?? 'file'
 
 export default class StudyDetailPage {
   itemID = ''
   course: CourseDetail = emptyCourse()
   comments: CourseComment[] = []
-  current = 0
+  tab: DetailTab = 'intro'
   joinedShown = false
   scrollTop = 0
   /** Height of the cover and title block; the tab row copy sticks once they have scrolled away. */
@@ -73,6 +82,10 @@ export default class StudyDetailPage {
   /** Handed to the rich text and the evaluation cards: the page's own requests, dialogs and links. */
   get services(): Pick<PageContext, 'http' | 'ui' | 'store' | 'device'> {
     return this.ctx
+  }
+
+  get tabTitle(): string {
+    return TABS.find((entry) => entry.value === this.tab)?.title ?? ''
   }
 
   get barWhite(): boolean {
@@ -149,9 +162,9 @@ export default class StudyDetailPage {
     this.headerHeight = height
   }
 
-  chooseTab(index: number): void {
-    if (index < 0 || index >= TABS.length) return
-    this.current = index
+  chooseTab(tab: DetailTab): void {
+    if (!TABS.some((entry) => entry.value === tab)) return
+    this.tab = tab
     // With the copy of the row pinned, the chosen tab starts right below it.
     if (this.tabsPinned) this.ctx.window.scrollTo(this.headerHeight + 1, 0)
   }
