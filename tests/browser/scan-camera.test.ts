@@ -77,7 +77,7 @@ describe('scanning with the camera', () => {
     const home = await expectTop(page, HOME)
     const result = home.getByRole('dialog', { name: '报名成功' })
     await result.waitFor()
-    expect(await result.locator('.home-result__name').textContent()).toBe(course.name)
+    expect(await result.locator('.result-dialog__line').textContent()).toBe(course.name)
 
     const signUps = apiCalls(session, 'offline/CourseMembers')
     expect(signUps.map((call) => call.postDataJSON())).toEqual([{ course_uuid: course.uuid }])

@@ -143,6 +143,16 @@ describe('Home: the show chain', () => {
     expect(t.http.requestsTo('news/list').map((r) => r.data.category_uuid)).toEqual(['news-all', 'news-notice', 'news-notice'])
   })
 
+  it('labels the news tabs and the category chips by their names, reading a missing title as an empty tab', async () => {
+    const { t, page } = open({ storage: TOKEN })
+    expect(page.newsTitles).toEqual(['全部', '企业资讯', '企业公告'])
+    t.http.reply('news/article', { data: [{ uuid: 'n1', title: '党建' }, { uuid: 'n2' }, { uuid: 'n3', title: 2024 }] })
+    page.onShow()
+    await t.http.flush()
+    expect(page.newsTitles).toEqual(['党建', '', '2024'])
+    expect(page.menuNames).toEqual(['首页', '精选推荐', '通用管理', '安全生产'])
+  })
+
   it('falls back to the first news tab when the kept one no longer exists', async () => {
     const { t, page } = open({ storage: TOKEN })
     page.tabcurrent = 2

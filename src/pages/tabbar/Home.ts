@@ -62,6 +62,16 @@ export default class HomePage {
     return this.num > 0
   }
 
+  /** The chips of the full category sheet. */
+  get menuNames(): string[] {
+    return this.menulist.map((entry) => entry.name)
+  }
+
+  /** The news tabs, labelled by `title` (a category without one reads as an empty tab). */
+  get newsTitles(): string[] {
+    return this.newtablist.map((tab) => (tab.title === undefined || tab.title === null ? '' : String(tab.title)))
+  }
+
   onLoad(): void {
     const cached = this.ctx.storage.get('homemsg')
     if (!isRecord(cached)) return
