@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { build, type Rollup } from 'vite'
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -24,19 +24,35 @@ export function clientIsStale(distDir: string, root = REPO_ROOT): boolean {
   return SOURCES.some((source) => newestChange(join(root, source)) > built)
 }
 
-/** A production build, also when called from a test run (Vitest sets NODE_ENV to "test", which Vite would bake in). */
-export async function buildClient(distDir: string, { quiet = false } = {}): Promise<void> {
+/** Runs a build as production, also from a test run (Vitest sets NODE_ENV to "test", which Vite would bake in). */
+async function asProduction<T>(run: () => Promise<T>): Promise<T> {
   const nodeEnv = process.env.NODE_ENV
   process.env.NODE_ENV = 'production'
   try {
-    await build({
-      root: REPO_ROOT,
-      configFile: join(REPO_ROOT, 'vite.config.ts'),
-      logLevel: quiet ? 'warn' : 'info',
-      build: { outDir: resolve(distDir), emptyOutDir: true },
-    })
+    return await run()
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV
     else process.env.NODE_ENV = nodeEnv
   }
+}
+
+/** A production build into `distDir`. */
+export async function buildClient(distDir: string, { quiet = false } = {}): Promise<void> {
+  await asProduction(() =>
+    build({
+      root: REPO_ROOT,
+      configFile: join(REPO_ROOT, 'vite.config.ts'),
+      logLevel: quiet ? 'warn' : 'info',
+      build: { outDir: resolve(distDir), emptyOutDir: true },
+    }),
+  )
+}
+
+/** The same production build, kept in memory: its chunks, for tests of what goes where. */
+export async function bundleClient(): Promise<Rollup.RollupOutput> {
+  const output = await asProduction(() =>
+    build({ root: REPO_ROOT, configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'silent', build: { write: false } }),
+  )
+  if (Array.isArray(output) || !('output' in output)) throw new Error('A client build gives one output')
+  return output
 }
