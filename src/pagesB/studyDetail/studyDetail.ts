@@ -74,7 +74,7 @@ export default class StudyDetailPage {
   tab: DetailTab = 'intro'
   joinedShown = false
   scrollTop = 0
-  /** Height of the cover and title block; the tab row copy sticks once they have scrolled away. */
+  /** Height of the cover, the title block and the band below them; the tab row copy sticks once they have scrolled away. */
   headerHeight = 0
 
   constructor(private readonly ctx: PageContext) {}
