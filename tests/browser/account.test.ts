@@ -44,11 +44,11 @@ async function signInWithPassword(page: Page, login: Locator, password: string):
 /** The app's in-memory store, as the pages see it. */
 function appConfig(page: Page): Promise<unknown> {
   return page.evaluate(() => {
-    type Provides = Record<symbol, { store: { state: { app: { config: unknown } } } }>
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Provides } } }) | null
-    const provides = root?.__vue_app__?._context.provides ?? {}
-    const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'services')
-    return key ? (JSON.parse(JSON.stringify(provides[key]!.store.state.app.config)) as unknown) : undefined
+    type Store = { state: { app: { config: unknown } } }
+    type Root = Element & { _vnode?: { component?: { props: { system?: { options: { services: { store: Store } } } } } } }
+    // The page system the app's root holds was built over the app's services.
+    const system = (document.querySelector('#app') as Root | null)?._vnode?.component?.props.system
+    return system ? (JSON.parse(JSON.stringify(system.options.services.store.state.app.config)) as unknown) : undefined
   })
 }
 
