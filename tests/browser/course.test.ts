@@ -5,6 +5,7 @@ import { expectTab, expectTop, frame, HOME, SCIENCE, tabBar } from './support/ap
 import { apiCalls, test } from './support/fixtures'
 
 const TREE = 'pages/scienceMine/scienceMine'
+const RECOMMEND = 'pages/tuijian/index'
 const CATEGORY_LIST = 'pages/classifyList/classifyList'
 const DETAIL = 'pagesB/studyDetail/studyDetail'
 const STUDY = 'pagesB/mineCourse/videostudy'
@@ -117,6 +118,55 @@ describe('knowledge base', () => {
     await tabBar(frame(page, HOME)).getByRole('tab', { name: '知识库' }).tap()
     await expectTab(page, SCIENCE, '知识库')
     expect(apiCalls(session, 'course/list')).toHaveLength(1)
+  })
+
+  test('the chips of Home\'s full category sheet open the recommendations, or the Knowledge base on that category', async ({ openApp, memberToken }) => {
+    const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
+    const { page } = session
+    const home = await expectTab(page, HOME, '首页')
+    const menu = home.getByRole('navigation', { name: '课程分类' })
+    await menu.getByRole('button').nth(3).waitFor()
+    const sheet = home.getByTestId('category-sheet')
+    await home.getByRole('button', { name: '全部分类' }).tap()
+    await sheet.getByRole('button', { name: '精选推荐', exact: true }).tap()
+    await expectTop(page, RECOMMEND)
+
+    // Back on Home the sheet is still open; a category chip closes it and opens the Knowledge base there.
+    await page.goBack()
+    await expectTop(page, HOME)
+    const chip = sheet.getByRole('button').nth(3)
+    const name = (await chip.textContent())!.trim()
+    await chip.tap()
+    const science = await expectTab(page, SCIENCE, '知识库')
+    const row = science.getByRole('tablist', { name: '课程分类' })
+    await expect.poll(() => row.getByRole('tab', { selected: true }).textContent()).toBe(name)
+    await science.getByTestId('course-row').or(science.getByTestId('empty-state')).first().waitFor()
+    expect(await sheet.count()).toBe(0)
+    // The recommendations asked for their own list before; the last call is the Knowledge base's.
+    const call = apiCalls(session, 'course/list').at(-1)
+    expect(new URL(call!.url()).searchParams.get('category_uuid')).not.toBe('')
+  })
+
+  test("a chip of the Knowledge base's category picker selects the category, closes the picker and reloads the list", async ({ openApp, memberToken }) => {
+    const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
+    const { page } = session
+    const science = await openScience(page)
+    const before = apiCalls(session, 'course/list').length
+    await science.getByTestId('category-picker-button').tap()
+    const picker = science.getByTestId('category-picker')
+    const chip = picker.getByRole('button').nth(2)
+    const name = (await chip.textContent())!.trim()
+    const listed = page.waitForResponse((response) => response.url().includes('/api/user/course/list'))
+    await chip.tap()
+    await listed
+    await picker.waitFor({ state: 'detached' })
+    const row = science.getByRole('tablist', { name: '课程分类' })
+    await expect.poll(() => row.getByRole('tab', { selected: true }).textContent()).toBe(name)
+    const calls = apiCalls(session, 'course/list')
+    expect(calls).toHaveLength(before + 1)
+    const query = new URL(calls.at(-1)!.url()).searchParams
+    expect([query.get('page'), query.get('order_type')]).toEqual(['1', '1'])
+    expect(query.get('category_uuid')).not.toBe('')
   })
 
   test('the category tree opens the list of a category', async ({ openApp, memberToken }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive } from 'vue'
+import { isReactive, watch } from 'vue'
 import { config } from '../../config'
 import { createStore } from '../../store'
 import type { Http } from '../../utils/request-types'
@@ -181,6 +181,29 @@ describe('push', () => {
     await t.system.back()
     t.system.rendered(detail)
     expect(t.log.filter((e) => e.endsWith('onReady'))).toEqual(['login.onReady'])
+  })
+})
+
+describe('a controller method handed over on its own', () => {
+  it('still reaches its page, and its writes re-render', async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`, `/${VIDEO}`)
+    const page = t.system.top!
+    const seen: number[] = []
+    watch(() => t.top().updated, (n) => seen.push(n), { flush: 'sync' })
+    // As a template hands over `@choose="page.upData"`: the function alone, without its object.
+    const handlers = [t.top().upData, (page.subviews[0]!.controller as unknown as Recorder).upData]
+    for (const handler of handlers) handler.call(undefined)
+    expect(t.top().updated).toBe(1)
+    expect((page.subviews[0]!.controller as unknown as Recorder).updated).toBe(1)
+    expect(seen).toEqual([1])
+    expect(t.log).toEqual(['video.upData', 'next.upData'])
+  })
+
+  it("leaves the controller's own fields as they were", async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`, `/${DETAIL}`)
+    expect(Object.keys(t.top())).toEqual(['ctx', 'label', 'query', 'updated'])
   })
 })
 

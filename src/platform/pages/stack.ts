@@ -4,7 +4,7 @@
  * the browser history module feeds it the system back. The platform's own views (the tab bar, the
  * scan view's camera) reach what they show through it, never through the app's services.
  */
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import type { TabEntry } from '../../store/tabbar'
 import type { BackOptions, Navigator, PageContext, PageHandle, PageHooks, PageWindow } from '../context'
 import { createPageEvents } from '../events'
@@ -391,6 +391,7 @@ export class PageSystem {
       cosplugin: s.cosplugin ?? unavailableStorage.cosplugin,
     })
     const controller = reactive(new module.Controller(ctx)) as Controller
+    bindMethods(controller)
     return {
       controller,
       release: () => {
@@ -428,6 +429,23 @@ export class PageSystem {
     } catch (error) {
       ;(this.options.reportError ?? defaultReport)(error)
       return undefined
+    }
+  }
+}
+
+/**
+ * Gives the controller its own copy of every method of its class, bound to the reactive proxy, so a
+ * method handed over on its own (`@choose="page.choose"`, a callback) still reaches its page and
+ * its writes still re-render. The copies are not enumerable: the controller's fields stay as they were.
+ */
+function bindMethods(controller: Controller): void {
+  const raw = toRaw(controller) as Record<string, unknown>
+  for (let proto = Object.getPrototypeOf(raw) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (name === 'constructor' || Object.prototype.hasOwnProperty.call(raw, name)) continue
+      const method = Object.getOwnPropertyDescriptor(proto, name)?.value as unknown
+      if (typeof method !== 'function') continue
+      Object.defineProperty(raw, name, { value: method.bind(controller), writable: true, configurable: true, enumerable: false })
     }
   }
 }
