@@ -213,6 +213,15 @@ describe('course detail', () => {
 
     await tabs.getByRole('tab', { name: '目录' }).tap()
     await detail.getByRole('heading', { name: '课程目录' }).waitFor()
+    // The catalogue is taller than the screen: the page scrolls, the tab row keeps its height and the page its white ground.
+    const layout = await detail.locator('.page-frame__scroll').evaluate((scroll) => {
+      const root = scroll.firstElementChild!
+      return { content: scroll.scrollHeight, screen: scroll.clientHeight, page: root.getBoundingClientRect().height, ground: getComputedStyle(root).backgroundColor }
+    })
+    expect(layout.content).toBeGreaterThan(layout.screen)
+    expect(layout.page).toBeGreaterThan(layout.content - 1)
+    expect(layout.ground).toBe('rgb(255, 255, 255)')
+    expect((await tabs.getByRole('tab', { name: '目录' }).boundingBox())?.height).toBe(44)
     const icons = await detail.locator('.catalogue-tab [data-icon]').evaluateAll((svgs) => svgs.map((svg) => svg.getAttribute('data-icon')))
     expect(new Set(icons)).toEqual(new Set(['video', 'audio', 'picture', 'file']))
 
