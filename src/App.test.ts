@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { AppHooks } from './App'
+import { AppHooks, RETRY_MS } from './App'
 import type { NetworkType } from './platform/device-types'
 import { createMemoryStore } from './platform/storage'
+import { createFakeTimers } from './testing/fake-timers'
 
 const NETWORK = '/pages/error/network'
 const LOGIN = '/pages/Account/login'
@@ -10,10 +11,21 @@ function setup(initial: NetworkType = 'wifi') {
   let type = initial
   const watchers: Array<(type: NetworkType) => void> = []
   const replaced: string[] = []
+  /** Pages whose code does not arrive for so many more tries. */
+  const missing = new Map<string, number>()
   const storage = createMemoryStore()
+  const timers = createFakeTimers()
   const hooks = new AppHooks({
     storage,
-    replace: (url) => replaced.push(url),
+    setTimeout: timers.setTimeout,
+    replace: async (url) => {
+      replaced.push(url)
+      const left = missing.get(url) ?? 0
+      if (left > 0) {
+        missing.set(url, left - 1)
+        throw new Error('the page did not arrive')
+      }
+    },
     device: {
       networkType: async () => type,
       onNetworkChange(listener) {
@@ -27,6 +39,8 @@ function setup(initial: NetworkType = 'wifi') {
     storage,
     replaced,
     watchers,
+    timers,
+    missing,
     setNetwork: (next: NetworkType) => void (type = next),
     change(next: NetworkType) {
       type = next
@@ -103,5 +117,44 @@ describe('app hooks', () => {
     await t.settle()
     expect(t.replaced).toEqual([NETWORK])
     expect(t.watchers).toHaveLength(1)
+  })
+
+  it('try the login page again until it is up when its code does not arrive at once', async () => {
+    const t = setup('none')
+    t.hooks.onShow()
+    await t.settle()
+    t.replaced.length = 0
+    t.missing.set(LOGIN, 3)
+    t.change('wifi')
+    await t.settle()
+    expect(t.replaced).toEqual([LOGIN])
+    for (const wait of RETRY_MS.slice(0, 3)) {
+      t.timers.advance(wait - 1)
+      await t.settle()
+      const before = t.replaced.length
+      t.timers.advance(1)
+      await t.settle()
+      expect(t.replaced.length).toBe(before + 1)
+    }
+    expect(t.replaced).toEqual([LOGIN, LOGIN, LOGIN, LOGIN])
+    t.timers.advance(60_000)
+    await t.settle()
+    expect(t.replaced).toHaveLength(4)
+    expect(t.timers.pending()).toBe(0)
+  })
+
+  it('a newer change stops the retries of the one before', async () => {
+    const t = setup('none')
+    t.hooks.onShow()
+    await t.settle()
+    t.replaced.length = 0
+    t.missing.set(LOGIN, 10)
+    t.change('wifi')
+    await t.settle()
+    t.change('none')
+    await t.settle()
+    t.timers.advance(60_000)
+    await t.settle()
+    expect(t.replaced).toEqual([LOGIN, NETWORK])
   })
 })

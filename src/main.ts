@@ -16,6 +16,9 @@ import { createLazyScanner } from './platform/scan/lazy'
 import { createMemoryStore, createWebStore, type KeyValueStore } from './platform/storage'
 import { createBrowserStorageUpload } from './platform/storage-upload'
 import { createUi } from './platform/ui'
+// The dialog styles come with the first download: a dialog must look right when the network went
+// before the widget code arrived (it is then drawn without that code).
+import './platform/ui/vant-styles'
 import { createStore } from './store'
 import { createHttp } from './utils/request'
 import { createUniapi } from './utils/uniapi'
@@ -38,6 +41,11 @@ const store = createStore(storage)
 const { ui, layer, preload } = createUi()
 let leaveApp = (): void => undefined
 const device = createBrowserDevice(window, { appVersion: __APP_VERSION__, onExit: () => leaveApp() })
+
+// The network page must show its picture when the network is already gone: fetched at once and
+// kept, so it is there from the first paint.
+const networkPicture = new Image()
+networkPicture.src = staticUrl('/static/zanwu.png')
 
 // The page system and the request layer need each other: the layer opens the login page.
 const nav = { push: (url: string) => system.push(url), back: () => system.back() }
@@ -75,8 +83,21 @@ const services: AppServices = {
   scanner: createLazyScanner(() => import('./platform/scan').then((scan) => scan.createScanner(window, device))),
 }
 
-const system: PageSystem = new PageSystem({ registry: pages, services, load: loadPage, exit: () => device.exitApp() })
-const hooks = new AppHooks({ storage, device, replace: (url) => system.replace(url) })
+const system: PageSystem = new PageSystem({
+  registry: pages,
+  services,
+  load: loadPage,
+  exit: () => device.exitApp(),
+  // A page whose code did not arrive: the user is told and may try again.
+  retryLoad: async () => (await ui.showModal({ content: '网络错误，请重试', confirmText: '重试' })).confirm,
+})
+const hooks = new AppHooks({
+  storage,
+  device,
+  // The network watch asks nobody: it tries again by itself until the page is up.
+  replace: (url) => system.replace(url, undefined, { ask: false }),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+})
 
 const app = createApp(Root, { system, layer })
 app.mount('#app')
@@ -104,8 +125,7 @@ const stopSplash = watch(
 )
 
 // Fetched once the first real page is on screen and the app is idle, so it never competes with
-// the first paint: the widget code, so the first dialog opens at once, and the network page's
-// picture, which must show when the network is already gone.
+// the first paint: the widget code, so the first dialog opens at once.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
 const stopPreload = watch(
   () => system.top?.route,
@@ -113,10 +133,7 @@ const stopPreload = watch(
     if (!route || route === ENTRY_PAGE) return
     stopPreload()
     requestAnimationFrame(() =>
-      whenIdle(() => {
-        void preload()
-        new Image().src = staticUrl('/static/zanwu.png')
-      }),
+      whenIdle(() => void preload()),
     )
   },
 )

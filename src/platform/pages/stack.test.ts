@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isReactive, watch } from 'vue'
 import { config } from '../../config'
 import { createStore } from '../../store'
@@ -13,7 +13,7 @@ import type { ScannerService } from '../scan/types'
 import { createMemoryStore } from '../storage'
 import type { PageModule } from './loader'
 import type { PageEntry } from './registry-types'
-import { PageSystem } from './stack'
+import { PageLoadError, PageSystem } from './stack'
 
 const ENTER = 'pages/enterPage/enterPage'
 const HOME = 'pages/tabbar/Home'
@@ -70,6 +70,9 @@ function setup(scanner?: ScannerService) {
   const errors: unknown[] = []
   const exits: number[] = []
   const gates = new Map<string, Promise<void>>()
+  const failures = new Map<string, number>()
+  const retryAnswers: Array<boolean | Promise<boolean>> = []
+  const retryAsked: string[] = []
   const timers = createFakeTimers()
   const bus = createEventBus()
   const storage = createMemoryStore()
@@ -101,6 +104,11 @@ function setup(scanner?: ScannerService) {
 
   const load = async (path: string): Promise<PageModule> => {
     await gates.get(path)
+    const failing = failures.get(path) ?? 0
+    if (failing > 0) {
+      failures.set(path, failing - 1)
+      throw new TypeError('Failed to fetch dynamically imported module')
+    }
     return { view: { name: label(path) }, Controller: recording(path), placeholder: false }
   }
 
@@ -109,6 +117,10 @@ function setup(scanner?: ScannerService) {
     load,
     exit: () => exits.push(1),
     reportError: (error) => errors.push(error),
+    retryLoad: async (path) => {
+      retryAsked.push(path)
+      return retryAnswers.shift() ?? false
+    },
     services: {
       http: {} as Http,
       store,
@@ -134,6 +146,11 @@ function setup(scanner?: ScannerService) {
     store,
     /** Gives a page a behaviour of its own in some hooks. */
     script: (name: string, script: Script) => void scripts.set(name, script),
+    retryAsked,
+    /** The next loads of a page's files fail this many times. */
+    failLoads: (path: string, times: number) => void failures.set(path, times),
+    /** Answers of the next "try again?" questions; unscripted ones give the navigation up. */
+    answerRetry: (...answers: Array<boolean | Promise<boolean>>) => void retryAnswers.push(...answers),
     /** Holds the loading of a page's files until the returned function is called. */
     gate(path: string): () => void {
       let open = (): void => undefined
@@ -204,6 +221,79 @@ describe('a controller method handed over on its own', () => {
     const t = setup()
     await t.open(`/${ENTER}`, `/${DETAIL}`)
     expect(Object.keys(t.top())).toEqual(['ctx', 'label', 'query', 'updated'])
+  })
+})
+
+describe("a page whose code does not arrive", () => {
+  it.each<[string, string, (system: PageSystem) => Promise<void>]>([
+    ['push', DETAIL, (system) => system.push(`/${DETAIL}`)],
+    ['replace', DETAIL, (system) => system.replace(`/${DETAIL}`)],
+    ['relaunch', DETAIL, (system) => system.relaunch(`/${DETAIL}`)],
+    ['switch tab', STUDY, (system) => system.switchTab(`/${STUDY}`)],
+  ])('%s: the user is asked, and a retry opens the page', async (_op, path, navigate) => {
+    const t = setup()
+    await t.open(`/${ENTER}`)
+    t.failLoads(path, 2)
+    t.answerRetry(true, true)
+    await navigate(t.system)
+    expect(t.retryAsked).toEqual([path, path])
+    expect(t.system.top?.route).toBe(path)
+    expect(t.errors).toEqual([])
+  })
+
+  it('given up, the navigation settles with the stack as it was', async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`, `/${LOGIN}`)
+    t.failLoads(DETAIL, 1)
+    await expect(t.system.push(`/${DETAIL}`)).resolves.toBeUndefined()
+    expect(t.retryAsked).toEqual([DETAIL])
+    expect(t.stack()).toEqual(['enterPage', 'login'])
+    expect(t.log).toEqual([])
+    // The next push of the same page fetches its code again.
+    await t.system.push(`/${DETAIL}`)
+    expect(t.stack()).toEqual(['enterPage', 'login', 'detail'])
+  })
+
+  it("a sub-view's code that does not arrive counts as its page's", async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`)
+    t.failLoads('pagesB/video/sub/exit', 1)
+    t.answerRetry(true)
+    await t.system.push(`/${VIDEO}`)
+    expect(t.retryAsked).toEqual(['pagesB/video/sub/exit'])
+    expect(t.stack()).toEqual(['enterPage', 'video'])
+  })
+
+  it('a retry waits behind the navigations asked for meanwhile', async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`)
+    t.failLoads(DETAIL, 1)
+    let answer = (_again: boolean): void => undefined
+    t.answerRetry(new Promise<boolean>((resolve) => (answer = resolve)))
+    const retrying = t.system.push(`/${DETAIL}`)
+    await vi.waitFor(() => expect(t.retryAsked).toEqual([DETAIL]))
+    // While the user has not answered, other navigations go on.
+    await t.system.push(`/${LIST}`)
+    expect(t.stack()).toEqual(['enterPage', 'list'])
+    answer(true)
+    await retrying
+    expect(t.stack()).toEqual(['enterPage', 'list', 'detail'])
+  })
+
+  it('without asking, the navigation fails for its caller to decide', async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`)
+    t.failLoads(LOGIN, 1)
+    await expect(t.system.replace(`/${LOGIN}`, undefined, { ask: false })).rejects.toThrow(PageLoadError)
+    expect(t.retryAsked).toEqual([])
+    expect(t.stack()).toEqual(['enterPage'])
+  })
+
+  it('a page that is not registered is no load failure: nobody is asked', async () => {
+    const t = setup()
+    await t.open(`/${ENTER}`)
+    await expect(t.system.push('/pages/nowhere')).rejects.toThrow('no page is registered')
+    expect(t.retryAsked).toEqual([])
   })
 })
 

@@ -79,6 +79,26 @@ export interface PageSystemOptions {
   exit(): void
   /** Runs a hook's thrown error outside the page system, so one faulty page cannot break navigation. */
   reportError?(error: unknown): void
+  /**
+   * A page's code did not arrive: asks the user whether to try the navigation again (true) or to
+   * give it up. Without it the navigation fails with a `PageLoadError`.
+   */
+  retryLoad?(path: string): Promise<boolean>
+}
+
+/** A page's code did not arrive (the network was gone, or the server did not answer). */
+export class PageLoadError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(`the code of "${path}" did not arrive`)
+  }
+}
+
+export interface NavigateOptions {
+  /** false: a page whose code does not arrive fails the navigation without asking the user. */
+  ask?: boolean
 }
 
 const PUSH_MS = 280
@@ -129,7 +149,7 @@ export class PageSystem {
     // A double tap asks for the same page twice before the first has opened: it opens once.
     const key = `${from}\n${url}`
     if (this.pendingPush?.key === key) return this.pendingPush.done
-    const done = this.enqueue(async () => {
+    const done = this.navigate(async () => {
       const target = this.locate(url, from)
       if (this.isTab(target.path)) return this.doSwitchTab(target.path)
       const page = await this.create(target)
@@ -147,8 +167,8 @@ export class PageSystem {
     return done
   }
 
-  replace(url: string, from = this.top?.route ?? ''): Promise<void> {
-    return this.enqueue(async () => {
+  replace(url: string, from = this.top?.route ?? '', options: NavigateOptions = {}): Promise<void> {
+    return this.navigate(async () => {
       const target = this.locate(url, from)
       if (this.isTab(target.path)) return this.doSwitchTab(target.path)
       const page = await this.create(target)
@@ -159,15 +179,15 @@ export class PageSystem {
       this.stack.push(page)
       this.animate('none', 0)
       this.start(page)
-    })
+    }, options)
   }
 
   switchTab(path: string, from = this.top?.route ?? ''): Promise<void> {
-    return this.enqueue(() => this.doSwitchTab(this.locate(path, from).path))
+    return this.navigate(() => this.doSwitchTab(this.locate(path, from).path))
   }
 
   relaunch(url: string, from = this.top?.route ?? ''): Promise<void> {
-    return this.enqueue(async () => {
+    return this.navigate(async () => {
       const target = this.locate(url, from)
       const page = await this.create(target)
       // Top first, then the tabs hidden below; a tab in the stack is closed only once.
@@ -276,6 +296,29 @@ export class PageSystem {
     return next
   }
 
+  /**
+   * Runs a navigation that opens a page. When the page's code does not arrive the user is asked;
+   * a retry goes to the end of the queue, so navigations asked for meanwhile are not held up.
+   * Given up, the navigation settles having changed nothing.
+   */
+  private navigate(run: () => Promise<void>, { ask = true }: NavigateOptions = {}): Promise<void> {
+    return this.enqueue(run).catch(async (error: unknown) => {
+      const retryLoad = this.options.retryLoad
+      if (!ask || !retryLoad || !(error instanceof PageLoadError)) throw error
+      const again = await retryLoad(error.path).catch(() => false)
+      if (again) return this.navigate(run)
+    })
+  }
+
+  /** A page's module, or a `PageLoadError` when it did not arrive. */
+  private async loadModule(path: string): Promise<PageModule> {
+    try {
+      return await this.options.load(path)
+    } catch (reason) {
+      throw new PageLoadError(path, reason)
+    }
+  }
+
   private locate(url: string, from: string): PageLocation {
     const target = resolvePageUrl(url, from)
     if (!this.entries.has(target.path)) throw new Error(`no page is registered at "${target.path}"`)
@@ -308,9 +351,9 @@ export class PageSystem {
 
   private async create(location: PageLocation): Promise<PageInstance> {
     const entry = this.entries.get(location.path)!
-    const module = await this.options.load(location.path)
+    const module = await this.loadModule(location.path)
     const subviewModules = await Promise.all(
-      (entry.window?.subviews ?? []).map(async (sub) => ({ sub, module: await this.options.load(sub.path) })),
+      (entry.window?.subviews ?? []).map(async (sub) => ({ sub, module: await this.loadModule(sub.path) })),
     )
     const frame = reactive<FrameState>({
       refreshing: false,

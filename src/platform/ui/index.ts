@@ -4,9 +4,17 @@
  * Action sheet and picker are drawn by the UI layer component from the state kept here.
  */
 import { reactive } from 'vue'
-import type { ActionSheetOptions, PickerOptions, Ui } from './types'
+import { plainModal } from './plain-modal'
+import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, Ui } from './types'
 
-type VantUi = typeof import('./vant-ui')
+type Widgets = Pick<typeof import('./vant-ui'), 'modal' | 'toast' | 'loading'>
+
+export interface UiDeps {
+  /** The widget code, fetched on first use (and again after a fetch that failed). */
+  loadWidgets?: () => Promise<Widgets>
+  /** A dialog for when the widget code cannot be fetched. */
+  fallbackModal?: (options: ModalOptions) => Promise<ModalResult>
+}
 
 export interface SheetRequest<T> {
   options: T
@@ -21,9 +29,16 @@ export interface UiLayerState {
   settle(kind: 'actionSheet' | 'picker', index: number | undefined): void
 }
 
-export function createUi(): { ui: Ui; layer: UiLayerState; preload(): Promise<void> } {
-  let impl: Promise<VantUi> | undefined
-  const load = (): Promise<VantUi> => (impl ??= import('./vant-ui'))
+export function createUi(deps: UiDeps = {}): { ui: Ui; layer: UiLayerState; preload(): Promise<void> } {
+  const loadWidgets = deps.loadWidgets ?? (() => import('./vant-ui'))
+  const fallbackModal = deps.fallbackModal ?? plainModal
+  let impl: Promise<Widgets> | undefined
+  const load = (): Promise<Widgets> =>
+    (impl ??= loadWidgets().catch((error: unknown) => {
+      // Not kept: the next widget asks for the code again.
+      impl = undefined
+      throw error
+    }))
   let dialogs: Promise<unknown> = Promise.resolve()
   // A loading indicator asked for and not yet taken down; hiding before the code arrives cancels it.
   let loadingWanted = 0
@@ -43,15 +58,21 @@ export function createUi(): { ui: Ui; layer: UiLayerState; preload(): Promise<vo
 
   const ui: Ui = {
     showModal(options) {
-      const shown = dialogs.then(async () => (await load()).modal(options))
+      const shown = dialogs.then(async () => {
+        const widgets = await load().catch(() => undefined)
+        return widgets ? widgets.modal(options) : fallbackModal(options)
+      })
       dialogs = shown.catch(() => undefined)
       return shown
     },
     showToast(options) {
-      void load().then((vant) => {
-        toastHandle?.close()
-        toastHandle = vant.toast(options)
-      })
+      load().then(
+        (widgets) => {
+          toastHandle?.close()
+          toastHandle = widgets.toast(options)
+        },
+        () => undefined,
+      )
     },
     hideToast() {
       toastHandle?.close()
@@ -59,11 +80,14 @@ export function createUi(): { ui: Ui; layer: UiLayerState; preload(): Promise<vo
     },
     showLoading(options = {}) {
       const ticket = ++loadingWanted
-      void load().then((vant) => {
-        if (ticket !== loadingWanted) return
-        loadingHandle?.close()
-        loadingHandle = vant.loading(options)
-      })
+      load().then(
+        (widgets) => {
+          if (ticket !== loadingWanted) return
+          loadingHandle?.close()
+          loadingHandle = widgets.loading(options)
+        },
+        () => undefined,
+      )
     },
     hideLoading() {
       loadingWanted++
@@ -91,5 +115,6 @@ export function createUi(): { ui: Ui; layer: UiLayerState; preload(): Promise<vo
       })
     },
   }
-  return { ui, layer, preload: async () => void (await load()) }
+  // A fetch that fails (the network is gone) is simply asked for again by the next widget.
+  return { ui, layer, preload: () => load().then(() => undefined, () => undefined) }
 }

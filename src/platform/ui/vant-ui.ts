@@ -3,12 +3,10 @@ import { showDialog } from 'vant/es/dialog/function-call'
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 import { toastIcons } from './icons'
+import { LAYER_TARGET } from './plain-modal'
 import './vant-styles'
 
 allowMultipleToast(true)
-
-/** Widgets open inside the app's phone-width column, which is their containing block. */
-export const LAYER_TARGET = '.app-column'
 
 export interface ToastHandle {
   close(): void

@@ -18,6 +18,8 @@ export interface OpenAppOptions {
   screen?: 'phone' | 'wide'
   /** Opens this page first, so that the app has a page before it in the tab's history. */
   startPage?: string
+  /** Runs on the new context just before the app loads (routes, offline). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>
 }
 
 export interface AppSession {
@@ -85,6 +87,7 @@ export const test = base
       const page = await context.newPage()
       if (options.startPage) await page.goto(options.startPage)
       context.on('request', (request) => requests.push(request))
+      await options.beforeLoad?.(context)
       await page.goto(baseUrl)
       return { page, context, requests }
     }
