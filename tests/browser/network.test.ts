@@ -1,6 +1,6 @@
 /**
  * The network watch: losing the connection shows the network page; its return leads to the login page, also when
- * the login page's code does not arrive at the first try. Page code that does not arrive.
+ * the login page's code does not arrive at the first try. A start without network; page code that does not arrive.
  */
 import { describe, expect } from 'vitest'
 import type { BrowserContext, Route } from 'playwright-core'
@@ -8,6 +8,21 @@ import { expectLogin, expectTab, expectTop, frame, HOME, LOGIN, NETWORK, picture
 import { test } from './support/fixtures'
 
 const SEARCH = 'pages/search/search'
+
+/** A start without network, as on a phone: the app's own files are there, the API is out of reach. */
+async function startOffline(context: BrowserContext, origin: string): Promise<() => Promise<void>> {
+  const local = (url: URL): boolean => url.origin === origin
+  const handler = async (route: Route): Promise<void> => {
+    if (new URL(route.request().url()).pathname.startsWith('/api/')) return route.abort('internetdisconnected')
+    return route.fulfill({ response: await route.fetch() })
+  }
+  await context.route(local, handler)
+  await context.setOffline(true)
+  return async () => {
+    await context.unroute(local, handler)
+    await context.setOffline(false)
+  }
+}
 
 /** Requests whose path matches fail as if the network dropped them, until `release`. */
 async function blockRequests(context: BrowserContext, path: RegExp): Promise<{ dropped: string[]; release(): Promise<void> }> {
@@ -56,6 +71,27 @@ describe('network watch', () => {
     await blocked.release()
     await expectLogin(page)
     expect(await frame(page, NETWORK).count()).toBe(0)
+  })
+
+  test.for([
+    { stored: 'nothing stored', firstOpen: false, signedIn: false },
+    { stored: 'the guide seen, no token', firstOpen: true, signedIn: false },
+    { stored: 'a token', firstOpen: true, signedIn: true },
+  ])('a start without network, with $stored, ends on the network page; the network back leads to the login page', async ({ firstOpen, signedIn }, { openApp, baseUrl, memberToken }) => {
+    let online = async (): Promise<void> => undefined
+    const { page } = await openApp({
+      storage: { ...(firstOpen && { firstOpen: true }), ...(signedIn && { lifeData: { vuex_token: memberToken } }) },
+      beforeLoad: async (context) => void (online = await startOffline(context, new URL(baseUrl).origin)),
+    })
+    const network = await expectTop(page, NETWORK)
+    await expect.poll(() => pictureLoaded(network.getByRole('img'))).toBe(true)
+    // Nothing else decided meanwhile: no other page, no dialog.
+    await page.waitForTimeout(500)
+    expect(await page.locator('section.page-frame').evaluateAll((frames) => frames.map((f) => (f as HTMLElement).dataset.route))).toEqual([NETWORK])
+    expect(await page.getByRole('dialog').count()).toBe(0)
+
+    await online()
+    await expectLogin(page)
   })
 })
 

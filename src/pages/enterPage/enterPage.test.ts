@@ -67,4 +67,16 @@ describe('entry page', () => {
     expect(t.nav.top()?.route).toBe(ENTRY)
     expect(t.store.state.app.config).toEqual([])
   })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['nothing stored', {}],
+    ['no token', { firstOpen: true }],
+    ['a token', { firstOpen: true, lifeData: { vuex_token: 'tok' } }],
+  ])('without network, with %s, stays blank and asks nothing: the network page takes its place', async (_name, storage) => {
+    const t = createTestContext({ storage, pages: [fakePage(ENTRY)], networkType: 'none' })
+    new EnterPage(t.ctx).onLoad()
+    await t.http.flush()
+    expect(t.nav.calls).toEqual([])
+    expect(t.http.requests).toEqual([])
+  })
 })

@@ -12,6 +12,15 @@ export default class EnterPage {
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(): void {
+    // Without network the app's foreground check puts the network page in this page's place; the
+    // entry page asks first and stays blank meanwhile, so its own choice never lands on top.
+    void this.ctx.device.networkType().then(
+      (type) => type !== 'none' && this.decide(),
+      () => this.decide(),
+    )
+  }
+
+  private decide(): void {
     const { storage, nav, http, store } = this.ctx
     if (storage.get('firstOpen') === '') {
       void nav.replace('/pages/guidePage/index')
