@@ -48,7 +48,12 @@ const networkPicture = new Image()
 networkPicture.src = staticUrl('/static/zanwu.png')
 
 // The page system and the request layer need each other: the layer opens the login page.
-const nav = { push: (url: string) => system.push(url), back: () => system.back() }
+const nav = {
+  push: (url: string) => system.push(url),
+  replace: (url: string) => system.replace(url),
+  back: () => system.back(),
+  pages: () => system.stack,
+}
 const http = createHttp({
   transport: createFetchTransport(),
   store,

@@ -9,12 +9,11 @@
  * replies before `flush()`, which waits for them.
  */
 import type { HttpResponse, Transport, TransportFailure } from '../platform/http'
-import type { PageUrl } from '../platform/context'
 import type { KeyValueStore } from '../platform/storage'
 import type { Ui } from '../platform/ui/types'
 import type { Store } from '../store'
 import type { ApiEnvelope } from '../types/api'
-import { createHttp } from '../utils/request'
+import { createHttp, type RequestNav } from '../utils/request'
 import type { CallOptions, Http } from '../utils/request-types'
 
 /** What one call answers. */
@@ -66,7 +65,7 @@ export interface ScriptedHttpDeps {
   store: Store
   storage: KeyValueStore
   ui: Ui
-  nav: { push(url: PageUrl): unknown; back(): unknown }
+  nav: RequestNav
   files: { fileAt(path: string): Blob | undefined }
   baseUrl: string
 }

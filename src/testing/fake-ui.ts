@@ -49,6 +49,7 @@ export function createFakeUi(options: FakeUiOptions = {}): FakeUi {
   const sheetAnswers: Array<number | null> = []
   const pickerAnswers: Array<number | null> = []
   let loading = false
+  let modalsClosed: Promise<unknown> = Promise.resolve()
 
   const record = (call: UiCall): void => {
     calls.push(call)
@@ -68,7 +69,7 @@ export function createFakeUi(options: FakeUiOptions = {}): FakeUi {
 
     showModal(modalOptions) {
       record({ op: 'showModal', options: modalOptions })
-      return new Promise<ModalResult>((resolve) => {
+      const shown = new Promise<ModalResult>((resolve) => {
         const modal: OpenModal = {
           options: modalOptions,
           confirm: () => close({ confirm: true, cancel: false }),
@@ -83,7 +84,10 @@ export function createFakeUi(options: FakeUiOptions = {}): FakeUi {
         openModals.push(modal)
         if (autoConfirm) queueMicrotask(modal.confirm)
       })
+      modalsClosed = Promise.all([modalsClosed, shown])
+      return shown
     },
+    afterModals: () => modalsClosed.then(() => undefined),
     showToast: (toastOptions) => record({ op: 'showToast', options: toastOptions }),
     hideToast: () => record({ op: 'hideToast' }),
     showLoading(loadingOptions) {

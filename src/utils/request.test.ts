@@ -33,7 +33,7 @@ const NETWORK_ERROR = '网络错误，请重试'
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A request layer over the real fetch transport, with a trace of widget calls, navigation and callbacks. */
-function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number; transport?: Transport } = {}) {
+function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number; transport?: Transport; stack?: string[] } = {}) {
   const trace: string[] = []
   const ui = createFakeUi({
     autoConfirm: false,
@@ -43,9 +43,12 @@ function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number; 
   const storage = createWebStore(webStorage)
   const store = createStore(storage)
   if (options.token !== undefined) store.set('vuex_token', options.token)
+  const stack = options.stack ?? ['pages/tabbar/Home']
   const nav = {
     push: (url: string) => trace.push(`push:${url}`),
+    replace: (url: string) => trace.push(`replace:${url}`),
     back: () => trace.push('back'),
+    pages: () => stack.map((route) => ({ route })),
   }
   const fetchTransport = createFetchTransport()
   const uploads: Array<Promise<unknown>> = []
@@ -323,6 +326,17 @@ describe('sendRequest: signing in again after 401', () => {
     server.requests.length = 0
     await t.call(replyWith((_req, res) => sendJson(res, { error: 0 })))
     expect(server.requests[0]?.headers.authorization).toBe('')
+  })
+
+  it.each<[string, string[], string]>([
+    ['over the entry page alone, takes its place', ['pages/enterPage/enterPage'], 'replace:/pages/Account/login'],
+    ['over a page, opens on top of it', ['pages/tabbar/Home'], 'push:/pages/Account/login'],
+    ['over the entry page with more above it, opens on top', ['pages/enterPage/enterPage', 'pages/search/search'], 'push:/pages/Account/login'],
+  ])('the login page %s', async (_name, stack, step) => {
+    const t = setup({ token: 'old', stack })
+    await t.call(replyWith((_req, res) => sendJson(res, { error: 401 })))
+    await t.confirmAll()
+    expect(t.trace.at(-1)).toBe(step)
   })
 
   it('asks once when several calls answer 401 together', async () => {

@@ -13,12 +13,21 @@ import { sameCode, type ApiEnvelope } from '../types/api'
 import { RequestError, type RequestFailure } from './request-error'
 import type { CallOptions, Http, RequestOptions, RequestResult } from './request-types'
 
+/** What the request layer needs of navigation: the login page after a 401, a back after "已经学习过了". */
+export interface RequestNav {
+  push(url: PageUrl): unknown
+  replace(url: PageUrl): unknown
+  back(): unknown
+  /** The page stack, bottom to top. */
+  pages(): ReadonlyArray<{ route: string }>
+}
+
 export interface RequestDeps {
   transport: Transport
   store: Store
   storage: KeyValueStore
   ui: Ui
-  nav: { push(url: PageUrl): unknown; back(): unknown }
+  nav: RequestNav
   /** Prefix of every call, absolute ("https://host/api/user/") or origin-relative ("/api/user/"). */
   baseUrl: string
   files: { fileAt(path: string): Blob | undefined }
@@ -29,6 +38,7 @@ export interface RequestDeps {
 const NETWORK_ERROR = '网络错误，请重试'
 const SIGN_IN_PROMPT = '请登录'
 const LOGIN_PAGE = '/pages/Account/login'
+const ENTRY_PAGE = 'pages/enterPage/enterPage'
 const ALREADY_LEARNED = '已经学习过了'
 
 const ABSOLUTE_URL = /^(https?:|\/\/)/i
@@ -109,7 +119,10 @@ export function createHttp(deps: RequestDeps): Http {
       deps.store.set('vuex_token', '')
       deps.storage.clear()
       deps.storage.set('firstOpen', true)
-      void deps.nav.push(LOGIN_PAGE)
+      // Over the blank entry page alone the login page takes its place: a back would show nothing.
+      const pages = deps.nav.pages()
+      if (pages.length === 1 && pages[0]?.route === ENTRY_PAGE) void deps.nav.replace(LOGIN_PAGE)
+      else void deps.nav.push(LOGIN_PAGE)
     } finally {
       signInPromptOpen = false
     }

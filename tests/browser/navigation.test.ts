@@ -33,14 +33,34 @@ describe('navigation', () => {
     await expectLeftApp(page)
   })
 
-  test('a stored token the server refuses leads through "请登录" to the login page', async ({ openApp }) => {
+  test('a stored token the server refuses leads through "请登录" to the login page, which a back leaves', async ({ openApp }) => {
     const { page } = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: UNKNOWN_TOKEN } }, startPage: START_PAGE })
     const prompt = page.getByRole('dialog').filter({ hasText: '请登录' })
     await prompt.getByRole('button', { name: '确定' }).tap()
     await expectLogin(page)
-    // Pushed over the entry page, which a back brings back; a back there leaves the app.
+    // In the blank entry page's place: nothing blank is left beneath it.
+    expect(await frame(page, ENTRY).count()).toBe(0)
     await page.goBack()
+    await expectLeftApp(page)
+  })
+
+  test('a refused common/list leads after its dialog to the login page, which a back leaves', async ({ openApp, memberToken }) => {
+    const { page } = await openApp({
+      storage: { firstOpen: true, lifeData: { vuex_token: memberToken } },
+      startPage: START_PAGE,
+      beforeLoad: async (context) => {
+        await context.route(
+          (url) => url.pathname === '/api/user/common/list',
+          (route) => route.fulfill({ json: { error: 500, message: '服务器繁忙，请稍后再试', data: null } }),
+        )
+      },
+    })
+    const dialog = page.getByRole('dialog').filter({ hasText: '服务器繁忙，请稍后再试' })
+    await dialog.waitFor()
     await expectTop(page, ENTRY)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expectLogin(page)
+    expect(await frame(page, ENTRY).count()).toBe(0)
     await page.goBack()
     await expectLeftApp(page)
   })

@@ -53,19 +53,42 @@ describe('entry page', () => {
     expect(t.nav.top()?.route).toBe('pages/tabbar/Home')
   })
 
-  it.each<[string, ScriptedReply]>([
-    ['no reply', { fail: true }],
-    ['a server error', { envelope: { error: 500, message: '服务器繁忙', data: null } }],
-    ['code 6002', { error6002: {} }],
-    ['a reply that is not an envelope', { status: 200, body: '<html>' }],
-  ])('stays, empty, after %s', async (_name, reply) => {
-    const t = createTestContext({ storage: { firstOpen: true, lifeData: { vuex_token: 'tok' } }, pages: [fakePage(ENTRY)] })
+  it.each<[string, ScriptedReply, string[]]>([
+    ['no reply', { fail: true }, ['网络错误，请重试']],
+    ['a server error', { envelope: { error: 500, message: '服务器繁忙', data: null } }, ['服务器繁忙']],
+    ['a refusal', { envelope: { error: 403, message: '账号已停用', data: null } }, ['账号已停用']],
+    ['an HTTP error', { status: 502, body: 'Bad Gateway' }, ['Bad Gateway']],
+    ['a reply that is not an envelope', { status: 200, body: '<html>' }, ['网络错误，请重试']],
+  ])('after %s, its dialog, then the login page in its place', async (_name, reply, dialogs) => {
+    const t = createTestContext({ storage: { firstOpen: true, lifeData: { vuex_token: 'tok' } }, pages: [fakePage(ENTRY)], autoConfirm: false })
     t.http.reply('common/list', reply)
     new EnterPage(t.ctx).onLoad()
     await t.http.flush()
-    expect(t.nav.calls.filter((c) => c.op === 'switchTab')).toEqual([])
-    expect(t.nav.top()?.route).toBe(ENTRY)
+    expect(t.ui.modalTexts()).toEqual(dialogs)
+    expect(t.nav.calls).toEqual([])
+
+    t.ui.openModals[0]!.confirm()
+    await t.http.flush()
+    expect(t.nav.calls).toEqual([{ op: 'replace', url: '/pages/Account/login' }])
     expect(t.store.state.app.config).toEqual([])
+  })
+
+  it('after code 6002, which shows nothing, the login page at once', async () => {
+    const t = createTestContext({ storage: { firstOpen: true, lifeData: { vuex_token: 'tok' } }, pages: [fakePage(ENTRY)] })
+    t.http.reply('common/list', { error6002: {} })
+    new EnterPage(t.ctx).onLoad()
+    await t.http.flush()
+    expect(t.nav.calls).toEqual([{ op: 'replace', url: '/pages/Account/login' }])
+  })
+
+  it('a refused token: "请登录", then the login page once, in its place', async () => {
+    const t = createTestContext({ storage: { firstOpen: true, lifeData: { vuex_token: 'old' } }, pages: [fakePage(ENTRY)] })
+    t.http.reply('common/list', { envelope: { error: 401, message: '', data: null } })
+    new EnterPage(t.ctx).onLoad()
+    await t.http.flush()
+    await t.http.flush()
+    expect(t.ui.modalTexts()).toEqual(['请登录'])
+    expect(t.nav.calls).toEqual([{ op: 'replace', url: '/pages/Account/login' }])
   })
 
   it.each<[string, Record<string, unknown>]>([

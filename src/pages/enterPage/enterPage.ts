@@ -1,5 +1,6 @@
 /** The blank first page: sends a new user through the guide, others to the login page or Home. */
 import type { PageContext } from '../../platform/context'
+import { isRequestError } from '../../utils/request-error'
 
 export const CONFIG_PARAMS = {
   'param[0]': 'course_category',
@@ -7,6 +8,8 @@ export const CONFIG_PARAMS = {
   'param[2]': 'user_hours',
   'param[3]': 'course_complete_number',
 }
+
+const LOGIN_PAGE = '/pages/Account/login'
 
 export default class EnterPage {
   constructor(private readonly ctx: PageContext) {}
@@ -21,7 +24,7 @@ export default class EnterPage {
   }
 
   private decide(): void {
-    const { storage, nav, http, store } = this.ctx
+    const { storage, nav, http, store, ui } = this.ctx
     if (storage.get('firstOpen') === '') {
       void nav.replace('/pages/guidePage/index')
       return
@@ -29,16 +32,21 @@ export default class EnterPage {
     const life = storage.get('lifeData') as { vuex_token?: unknown } | ''
     const token = typeof life === 'object' && life !== null ? life.vuex_token : undefined
     if (typeof token !== 'string' || token === '') {
-      void nav.replace('/pages/Account/login')
+      void nav.replace(LOGIN_PAGE)
       return
     }
-    http.sendRequest({
-      url: 'common/list',
-      data: { ...CONFIG_PARAMS },
-      success: (data) => {
+    void http.request({ url: 'common/list', data: { ...CONFIG_PARAMS } }).then(
+      (data) => {
         store.set('app.config', data)
         void nav.switchTab('/pages/tabbar/Home')
       },
-    })
+      async (error: unknown) => {
+        // A refused token: the request layer itself leads to the login page.
+        if (isRequestError(error, 'signIn')) return
+        // Refused or unanswered: once its dialog is closed, the login page rather than this blank one.
+        await ui.afterModals()
+        void nav.replace(LOGIN_PAGE)
+      },
+    )
   }
 }

@@ -43,4 +43,14 @@ describe('widget code that does not arrive', () => {
     expect(t.onScreen()).toEqual(['toast:已发送'])
     expect(t.loads()).toBe(3)
   })
+
+  it('dialogs wait for each other, and afterModals for all of them', async () => {
+    const t = setup()
+    const order: string[] = []
+    void t.ui.showModal({ content: 'a' }).then(() => order.push('a'))
+    void t.ui.showModal({ content: 'b' }).then(() => order.push('b'))
+    await t.ui.afterModals()
+    order.push('after')
+    expect(order).toEqual(['a', 'b', 'after'])
+  })
 })

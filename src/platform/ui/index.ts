@@ -65,6 +65,9 @@ export function createUi(deps: UiDeps = {}): { ui: Ui; layer: UiLayerState; prel
       dialogs = shown.catch(() => undefined)
       return shown
     },
+    afterModals() {
+      return dialogs.then(() => undefined)
+    },
     showToast(options) {
       load().then(
         (widgets) => {

@@ -43,6 +43,8 @@ export interface PickerOptions {
 
 export interface Ui {
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Settles once every dialog asked for so far has been closed. */
+  afterModals(): Promise<void>
   showToast(options: ToastOptions): void
   hideToast(): void
   showLoading(options?: LoadingOptions): void
