@@ -88,7 +88,11 @@ export function createFakeUi(options: FakeUiOptions = {}): FakeUi {
       return shown
     },
     afterModals: () => modalsClosed.then(() => undefined),
-    showToast: (toastOptions) => record({ op: 'showToast', options: toastOptions }),
+    showToast(toastOptions) {
+      // One place for both, as on the device: a toast takes the loading indicator's place.
+      loading = false
+      record({ op: 'showToast', options: toastOptions })
+    },
     hideToast: () => record({ op: 'hideToast' }),
     showLoading(loadingOptions) {
       loading = true

@@ -31,6 +31,28 @@ function setup(options: { failLoads?: number } = {}) {
   return { ui, preload, onScreen: () => [...shown].filter((name) => !name.startsWith('modal:')), fallback, loads: () => loads }
 }
 
+describe('toast and loading indicator', () => {
+  it.each<[string, (ui: ReturnType<typeof setup>['ui']) => void, string[]]>([
+    ['a toast takes the place of the loading indicator', (ui) => (ui.showLoading({ title: '加载中' }), ui.showToast({ title: '已发送' })), ['toast:已发送']],
+    ['the loading indicator takes the place of a toast', (ui) => (ui.showToast({ title: '已发送' }), ui.showLoading({ title: '加载中' })), ['loading:加载中']],
+    ['taking the indicator down leaves a toast shown after it', (ui) => (ui.showLoading(), ui.showToast({ title: '已发送' }), ui.hideLoading()), ['toast:已发送']],
+    ['hiding a toast leaves a loading indicator shown after it', (ui) => (ui.showToast({ title: '已发送' }), ui.showLoading({ title: '加载中' }), ui.hideToast()), ['loading:加载中']],
+    ['a loading indicator taken down at once never shows', (ui) => (ui.showLoading(), ui.hideLoading()), []],
+  ])('%s, also before the widget code has arrived', async (_name, act, expected) => {
+    const t = setup()
+    act(t.ui)
+    await tick()
+    expect(t.onScreen()).toEqual(expected)
+
+    // Once the code is there, the same calls again.
+    const again = setup()
+    await again.preload()
+    act(again.ui)
+    await tick()
+    expect(again.onScreen()).toEqual(expected)
+  })
+})
+
 describe('widget code that does not arrive', () => {
   it('a dialog is still shown, drawn without it, and the next widget asks for the code again', async () => {
     const t = setup({ failLoads: 2 })

@@ -1,6 +1,7 @@
 /**
  * The page-facing widgets. Dialog, toast and loading load their widget code on first use, so the
- * first page paints without it; dialogs are shown one after another, never over each other.
+ * first page paints without it; dialogs are shown one after another, never over each other, and
+ * a toast and the loading indicator share one place: the later one replaces the other.
  * Action sheet and picker are drawn by the UI layer component from the state kept here.
  */
 import { reactive } from 'vue'
@@ -40,10 +41,21 @@ export function createUi(deps: UiDeps = {}): { ui: Ui; layer: UiLayerState; prel
       throw error
     }))
   let dialogs: Promise<unknown> = Promise.resolve()
-  // A loading indicator asked for and not yet taken down; hiding before the code arrives cancels it.
-  let loadingWanted = 0
+  // The latest toast or loading asked for; an older one whose code arrives late is not shown.
+  let wanted: { ticket: number; kind: 'toast' | 'loading' | undefined } = { ticket: 0, kind: undefined }
   let loadingHandle: { close(): void } | undefined
   let toastHandle: { close(): void } | undefined
+
+  const want = (kind: 'toast' | 'loading' | undefined): number => {
+    wanted = { ticket: wanted.ticket + 1, kind }
+    return wanted.ticket
+  }
+  const closeBoth = (): void => {
+    loadingHandle?.close()
+    loadingHandle = undefined
+    toastHandle?.close()
+    toastHandle = undefined
+  }
 
   const layer: UiLayerState = reactive<UiLayerState>({
     actionSheet: undefined,
@@ -69,31 +81,39 @@ export function createUi(deps: UiDeps = {}): { ui: Ui; layer: UiLayerState; prel
       return dialogs.then(() => undefined)
     },
     showToast(options) {
+      const ticket = want('toast')
+      loadingHandle?.close()
+      loadingHandle = undefined
       load().then(
         (widgets) => {
-          toastHandle?.close()
+          if (ticket !== wanted.ticket) return
+          closeBoth()
           toastHandle = widgets.toast(options)
         },
         () => undefined,
       )
     },
     hideToast() {
+      if (wanted.kind === 'toast') want(undefined)
       toastHandle?.close()
       toastHandle = undefined
     },
     showLoading(options = {}) {
-      const ticket = ++loadingWanted
+      const ticket = want('loading')
+      toastHandle?.close()
+      toastHandle = undefined
       load().then(
         (widgets) => {
-          if (ticket !== loadingWanted) return
-          loadingHandle?.close()
+          if (ticket !== wanted.ticket) return
+          closeBoth()
           loadingHandle = widgets.loading(options)
         },
         () => undefined,
       )
     },
     hideLoading() {
-      loadingWanted++
+      // Taking the indicator down never takes a toast asked for after it.
+      if (wanted.kind === 'loading') want(undefined)
       loadingHandle?.close()
       loadingHandle = undefined
     },
