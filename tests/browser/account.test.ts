@@ -12,7 +12,7 @@ const RESET = 'pages/Account/reset'
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
 // Numbers of accounts these journeys create, so that no other journey's account changes under it.
-const NUMBERS = { sms: '13012340001', registered: '13012340002', recovered: '13012340003' }
+const NUMBERS = { sms: '13012340001', registered: '13012340002', recovered: '13012340003', typedFirst: '13012340004' }
 
 /** Creates an account through the API, as the registration page would. */
 async function register(baseUrl: string, mobile: string, password: string): Promise<void> {
@@ -150,6 +150,30 @@ describe('account', () => {
     expect(await login.getByLabel('手机号', { exact: true }).inputValue()).toBe(NUMBERS.registered)
     await expect.poll(() => login.getByTestId('identity-row').textContent()).toContain(DEMO_COMPANIES.yunfan)
     expect(apiCalls(session, 'user/companyMobile').map((call) => new URL(call.url()).searchParams.get('mobile'))).toEqual([NUMBERS.registered])
+  })
+
+  test('a number typed on the login page before it was registered has its identity found after the registration', async ({ openApp }) => {
+    const session = await openApp({ storage: { firstOpen: true } })
+    const { page } = session
+    await asIPhone(page)
+    const login = await expectLogin(page)
+    await typeNumber(page, login, NUMBERS.typedFirst)
+    const row = login.getByTestId('identity-row')
+    expect(await row.textContent()).toContain('请选择您的身份')
+    expect(await login.getByTestId('request-code').getAttribute('aria-disabled')).toBe('true')
+
+    await login.getByRole('button', { name: '注册账号' }).tap()
+    const form = await expectTop(page, REGISTER)
+    await form.getByLabel('手机号', { exact: true }).fill(NUMBERS.typedFirst)
+    await form.getByLabel('密码', { exact: true }).fill('secret-77')
+    await form.getByTestId('agreement').locator('img').tap()
+    await form.getByTestId('register').tap()
+
+    await toast(page, '注册成功')
+    await expectLogin(page)
+    await expect.poll(() => row.textContent()).toContain(DEMO_COMPANIES.yunfan)
+    expect(await login.getByTestId('request-code').getAttribute('aria-disabled')).toBe('false')
+    expect(apiCalls(session, 'user/companyMobile')).toHaveLength(2)
   })
 
   test('recovery: a code, a new password, the login page again, and the new password signs in', async ({ openApp, baseUrl }) => {

@@ -69,10 +69,24 @@ export default class LoginPage {
     return this.aslist.length > 0 ? '选择身份' : '重新输入'
   }
 
-  /** Every change of the number, typed or handed back by the registration page. */
+  /** Every change of the number as it is typed. */
   setMobile(mobile: string): void {
     if (mobile === this.reqdata.mobile) return
     this.reqdata.mobile = mobile
+    this.lookUp(mobile)
+  }
+
+  /**
+   * A number handed back by the registration page: always looked up, also when it is the number
+   * already typed here (the new account may have brought identities the last lookup did not know).
+   */
+  receiveMobile(mobile: string): void {
+    this.reqdata.mobile = mobile
+    this.lookUp(mobile)
+  }
+
+  /** The identities of an 11-character number, once it is a mobile number. */
+  private lookUp(mobile: string): void {
     if (mobile.length !== MOBILE_LENGTH) return
     if (!MOBILE_PATTERN.test(mobile)) {
       this.ctx.ui.showToast({ title: '请输入正确手机号' })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/context'
 import { fakePage } from '../../testing/fake-nav'
+import LoginPage from './login'
 import RegisterPage from './register'
 
 function open() {
-  const login = { mobiles: [] as string[], setMobile(mobile: string) { this.mobiles.push(mobile) } }
+  const login = { mobiles: [] as string[], receiveMobile(mobile: string) { this.mobiles.push(mobile) } }
   const t = createTestContext({ pages: [fakePage('pages/Account/login', login), fakePage('pages/Account/register')] })
   return { t, page: new RegisterPage(t.ctx), login }
 }
@@ -83,5 +84,27 @@ describe('registration page', () => {
     page.register()
     await t.http.flush()
     expect(t.nav.top()?.route).toBe('pages/tabbar/Home')
+  })
+
+  it.each([
+    ['a number the login page did not have', '13700137001'],
+    ['the number already typed on the login page', '13612345678'],
+  ])('back on the real login page, %s has its identities looked up', async (_name, typed) => {
+    const t = createTestContext()
+    const login = new LoginPage(t.ctx)
+    t.nav.setPages([fakePage('pages/Account/login', login), fakePage('pages/Account/register')])
+    t.http.reply('user/companyMobile', { data: [] })
+    login.setMobile(typed)
+    await t.http.flush()
+    t.http.reply('user/companyMobile', { data: [{ uuid: 'c9', name: '云帆科技' }] })
+    t.http.reply('config', { data: null }, { method: 'POST' })
+    const page = new RegisterPage(t.ctx)
+    fill(page)
+    page.toggleAgreement()
+    page.register()
+    await t.http.flush()
+    expect(t.http.requestsTo('user/companyMobile').at(-1)?.data).toEqual({ mobile: '13612345678' })
+    expect(login.reqdata).toMatchObject({ mobile: '13612345678', company_uuid: 'c9', company_name: '云帆科技' })
+    expect(login.canRequestCode).toBe(true)
   })
 })

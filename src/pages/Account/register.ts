@@ -6,13 +6,13 @@ export const AGREEMENT_PAGES = {
   privacy: '/pagesA/setting/Aboutus?status=1',
 } as const
 
-/** The login page's entry for a changed number (it looks up the identities of the new number). */
+/** The login page's entry for a number handed back to it (it always looks up the number's identities). */
 interface MobileTaker {
-  setMobile(mobile: string): void
+  receiveMobile(mobile: string): void
 }
 
 function takesMobile(controller: object): controller is MobileTaker {
-  return typeof (controller as Partial<MobileTaker>).setMobile === 'function'
+  return typeof (controller as Partial<MobileTaker>).receiveMobile === 'function'
 }
 
 export default class RegisterPage {
@@ -58,7 +58,7 @@ export default class RegisterPage {
       success: () => {
         const pages = this.ctx.nav.pages()
         const below = pages[pages.length - 2]?.controller
-        if (below && takesMobile(below)) below.setMobile(form.mobile)
+        if (below && takesMobile(below)) below.receiveMobile(form.mobile)
         this.ctx.nav.back()
         this.ctx.ui.showToast({ title: '注册成功' })
       },
