@@ -102,6 +102,38 @@ describe('set', () => {
     expect(storage.get('lifeData')).toEqual({ vuex_token: 'via-commit' })
   })
 
+  describe('through a list', () => {
+    const tabs = () => createStore(createMemoryStore()).state.vuex_tabbar.map((tab) => ({ ...tab }))
+
+    it.each<[string, unknown, (before: ReturnType<typeof tabs>) => unknown[]]>([
+      ['vuex_tabbar.1.text', '课程', (t) => t.map((tab, i) => (i === 1 ? { ...tab, text: '课程' } : tab))],
+      ['vuex_tabbar.0.isDot', false, (t) => t.map((tab, i) => (i === 0 ? { ...tab, isDot: false } : tab))],
+      ['vuex_tabbar.3', { text: '我' }, (t) => [...t.slice(0, 3), { text: '我' }]],
+      ['vuex_tabbar.4.text', '更多', (t) => [...t, { text: '更多' }]],
+      ['vuex_tabbar.length', 0, (t) => t],
+      ['vuex_tabbar.9.text', '远处', (t) => t],
+      ['vuex_tabbar.01.text', '零一', (t) => t],
+      ['vuex_tabbar.-1.text', '负一', (t) => t],
+      ['vuex_tabbar.first.text', '名字', (t) => t],
+    ])('%s = %j keeps the list a list', (path, value, expected) => {
+      const store = createStore(createMemoryStore())
+      const before = tabs()
+      store.set(path, value)
+      expect(Array.isArray(store.state.vuex_tabbar)).toBe(true)
+      expect(store.state.vuex_tabbar).toEqual(expected(before))
+    })
+
+    it('inside the user record, and persisted as a list', () => {
+      const storage = createMemoryStore()
+      const store = createStore(storage)
+      store.set('vuex_user', { name: '张三', posts: [{ name: '出纳' }, { name: '会计' }] })
+      store.set('vuex_user.posts.1.name', '主管会计')
+      const user = { name: '张三', posts: [{ name: '出纳' }, { name: '主管会计' }] }
+      expect(store.state.vuex_user).toEqual(user)
+      expect(storage.get('lifeData')).toEqual({ vuex_user: user })
+    })
+  })
+
   it('a path through a prototype name changes nothing', () => {
     const store = createStore(createMemoryStore())
     store.set('__proto__.polluted', 1)

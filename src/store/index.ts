@@ -34,6 +34,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// A list's members are its positions, from 0 up to one past its end (which appends).
+const INDEX = /^(0|[1-9]\d*)$/
+
+/** Whether `segment` names a member that may be written: any name of a record, a position of a list. */
+function writable(target: Record<string, unknown> | unknown[], segment: string): boolean {
+  return !Array.isArray(target) || (INDEX.test(segment) && Number(segment) <= target.length)
+}
+
 function readLifeData(storage: KeyValueStore): Record<string, unknown> {
   const saved = storage.get(LIFE_DATA)
   return isRecord(saved) ? saved : {}
@@ -53,14 +61,19 @@ export function createStore(storage: KeyValueStore): Store {
     const segments = name.split('.')
     const root = segments[0]
     if (!root || segments.some((segment) => UNSAFE_SEGMENTS.has(segment))) return
-    let target: Record<string, unknown> = state as unknown as Record<string, unknown>
+    // Lists stay lists ("vuex_tabbar.1.text"); a path that names no member of a list
+    // ("vuex_tabbar.length", a position past its end) changes nothing.
+    const last = segments[segments.length - 1]!
+    let target = state as unknown as Record<string, unknown>
     for (const segment of segments.slice(0, -1)) {
+      if (!writable(target, segment)) return
       const next = target[segment]
       // A missing middle member becomes a record, so a path never throws half-way.
-      if (!isRecord(next)) target[segment] = {}
+      if (typeof next !== 'object' || next === null) target[segment] = {}
       target = target[segment] as Record<string, unknown>
     }
-    target[segments[segments.length - 1]!] = value
+    if (!writable(target, last)) return
+    target[last] = value
     if ((PERSISTED as readonly string[]).includes(root)) {
       const saved = readLifeData(storage)
       saved[root] = (state as unknown as Record<string, unknown>)[root]
