@@ -73,7 +73,7 @@ const services: AppServices = {
   storage,
   ui,
   device,
-  uniapi: createUniapi(device),
+  uniapi: createUniapi(device, ui),
   config,
   clock: { now: () => Date.now() },
   bus: createEventBus(),

@@ -12,8 +12,9 @@ const onlyCamera = (sources: MediaSource[] | undefined) =>
   sources !== undefined && sources.length > 0 && sources.every((s) => s === 'camera')
 
 /**
- * Opens the system file chooser and settles with the chosen files, at most `count`, in the order
- * given. Closing the chooser without a choice rejects with the "cancel" record.
+ * Opens the system file chooser and settles with every chosen file, in the order given (a file
+ * input cannot stop the user at `count`; it only allows one or several). Closing the chooser
+ * without a choice rejects with the "cancel" record.
  */
 export function pickFiles(
   win: Window,
@@ -35,7 +36,7 @@ export function pickFiles(
       if (files.length > 0) resolve(files)
       else reject(failure(api, 'cancel'))
     }
-    input.addEventListener('change', () => settle(Array.from(input.files ?? []).slice(0, count)), { once: true })
+    input.addEventListener('change', () => settle(Array.from(input.files ?? [])), { once: true })
     input.addEventListener('cancel', () => settle([]), { once: true })
     // Attached to the document: some web views open no chooser for a detached input.
     doc.body.appendChild(input)

@@ -19,6 +19,8 @@ export interface PickedFile {
 export interface ImagePickResult {
   tempFilePaths: string[]
   tempFiles: PickedFile[]
+  /** How many chosen pictures beyond `count` were left out (a browser's chooser cannot stop at `count`). */
+  leftOut?: number
 }
 
 export interface VideoPickResult {

@@ -144,14 +144,17 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
 
     async chooseImage({ count, sourceType }) {
       const { pickFiles } = await import('./device-pickers')
-      const picked = await pickFiles(win, 'chooseImage', 'image/*', limit(count), sourceType)
+      const most = limit(count)
+      const chosen = await pickFiles(win, 'chooseImage', 'image/*', most, sourceType)
+      const picked = chosen.slice(0, most)
       const tempFiles = picked.map((file) => ({
         path: files.registerPicked(file).tempPath,
         size: file.size,
         name: file.name,
         type: file.type,
       }))
-      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+      const result = { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+      return chosen.length > most ? { ...result, leftOut: chosen.length - most } : result
     },
 
     // The browser can't limit a recording's length, so maxDuration is left to the camera app.

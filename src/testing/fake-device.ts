@@ -82,9 +82,17 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
-    chooseImage(pick) {
+    async chooseImage(pick) {
       calls.push({ op: 'chooseImage', options: pick })
-      return answer(imageAnswers, 'chooseImage')
+      const chosen = await answer(imageAnswers, 'chooseImage')
+      // As the browser's chooser: it takes any number of pictures, and the device keeps the first `count`.
+      const most = Math.max(1, Math.floor(pick.count) || 1)
+      if (chosen.tempFiles.length <= most) return chosen
+      return {
+        tempFilePaths: chosen.tempFilePaths.slice(0, most),
+        tempFiles: chosen.tempFiles.slice(0, most),
+        leftOut: chosen.tempFiles.length - most,
+      }
     },
     chooseVideo(pick) {
       calls.push({ op: 'chooseVideo', options: pick })

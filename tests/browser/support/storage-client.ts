@@ -9,7 +9,9 @@ import { createUniapi } from '../../../src/utils/uniapi'
 
 const device = createBrowserDevice(window, { appVersion: 'journey' })
 const { cos, cosplugin } = createBrowserStorageUpload(window, device, '/cos/{Bucket}')
-const orvaneStorage = { uniapi: createUniapi(device), cos, cosplugin, objectKey, fileNameOfPath }
+// The journey picks within the count, so the picker never has a message to show.
+const silent = { showToast: () => undefined }
+const orvaneStorage = { uniapi: createUniapi(device, silent), cos, cosplugin, objectKey, fileNameOfPath }
 
 export type StorageJourney = typeof orvaneStorage
 
