@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { outsideUrl } from './sanitize-html'
+import { outsideUrl, webViewUrl } from './sanitize-html'
 
 // The sanitiser itself runs in Chromium (tests/browser/home.test.ts renders hostile HTML through it).
 describe('outsideUrl', () => {
@@ -27,5 +27,20 @@ describe('outsideUrl', () => {
     undefined,
   ])('refuses %j', (href) => {
     expect(outsideUrl(href)).toBeUndefined()
+  })
+})
+
+describe('webViewUrl', () => {
+  const BASE = 'https://app.example.com/#/pagesB/mineWare/mineWare?url=x'
+  it.each<[string, string | undefined]>([
+    ['https://docs.example.com/a.pdf', 'https://docs.example.com/a.pdf'],
+    ['/media/tasks/handout.pdf', 'https://app.example.com/media/tasks/handout.pdf'],
+    ['/media/a.pdf?v=2#page=3', 'https://app.example.com/media/a.pdf?v=2#page=3'],
+    ['/media/../api/user/auth/info', undefined],
+    ['/media/%2E%2E/index.html', undefined],
+    ['/api/user/auth/info', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('against the app address, %j is %j', (href, expected) => {
+    expect(webViewUrl(href, BASE)).toBe(expected)
   })
 })

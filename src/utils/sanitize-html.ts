@@ -19,6 +19,31 @@ export function outsideUrl(href: string | null | undefined): string | undefined 
   }
 }
 
+const OWN_MEDIA = '/media/'
+// Stands in for the app's own origin where none is at hand: only the path of the result is used.
+const ANY_ORIGIN = 'http://app.invalid'
+
+/**
+ * An address a web view may show: an absolute http or https URL, or the app's own media, an
+ * origin-relative address under "/media/" ("/media/coursewares/a.pdf"). The media address comes
+ * back resolved against `base` when given, otherwise as its normalised path; one that leaves
+ * "/media/" once normalised ("/media/../api") is refused like every other kind of address.
+ */
+export function webViewUrl(href: string | null | undefined, base?: string): string | undefined {
+  const outside = outsideUrl(href)
+  if (outside || typeof href !== 'string') return outside
+  const text = href.trim()
+  if (!text.startsWith(OWN_MEDIA)) return undefined
+  try {
+    const origin = new URL(base ?? ANY_ORIGIN).origin
+    const url = new URL(text, origin)
+    if (url.origin !== origin || !url.pathname.startsWith(OWN_MEDIA)) return undefined
+    return base === undefined ? url.pathname + url.search + url.hash : url.href
+  } catch {
+    return undefined
+  }
+}
+
 export const SANITIZE_CONFIG = {
   // Frames, plugins, forms and document-level elements could load or run things, or navigate the app.
   FORBID_TAGS: [
