@@ -11,8 +11,9 @@ import type { TlsFiles } from './https'
 import type { Settings } from './settings'
 import { routeModules, type RouteModule } from './routes'
 import { organiserRoutes } from './routes/organiser'
-import { serveClient, serveMedia } from './static'
+import { serveClient, serveMedia, serveUploads } from './static'
 import { createStorageService, STORAGE_PREFIX, storageEmulator } from './storage'
+import { openUploadStore } from './uploads'
 import './types'
 
 export interface AppOptions {
@@ -35,11 +36,14 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
   const app = https ? (Fastify({ logger, https }) as unknown as FastifyInstance) : Fastify({ logger })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  const uploads = openUploadStore(settings)
+  app.decorate('uploads', uploads)
   app.decorateRequest('session', null)
   app.addHook('onClose', async () => db.close())
   const storage = createStorageService(db, settings.storage)
   app.decorate('storage', storage)
   app.addHook('onClose', async () => storage.objects.close())
+  app.addHook('onClose', async () => uploads.close())
 
   // Registered first so that it wraps every reply below: API JSON, media and the client's files.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
@@ -47,6 +51,7 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
   if (settings.organiser) app.register(organiserRoutes)
   app.register(storageEmulator(storage), { prefix: STORAGE_PREFIX })
   serveMedia(app, MEDIA_DIR)
+  serveUploads(app, uploads.dir)
   serveClient(app, settings.distDir)
 
   // One handler for every unknown address: static files fall through to it too, so /api/ is told apart by its path.

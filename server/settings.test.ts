@@ -17,6 +17,7 @@ describe('readSettings', () => {
       certDir: 'data/cert',
       organiser: true,
       storage: { bucket: 'orvane-1250000000', region: 'ap-guangzhou', dir: 'data/storage', maxBytes: 52428800, secretKey: '' },
+      imageMaxKb: 5120,
     })
   })
 
@@ -34,6 +35,7 @@ describe('readSettings', () => {
       ORVANE_HTTPS: '1',
       ORVANE_CERT_DIR: '/tmp/orvane-cert',
       ORVANE_ORGANISER: '0',
+      ORVANE_IMAGE_MAX_KB: '64',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -48,6 +50,7 @@ describe('readSettings', () => {
       https: true,
       certDir: '/tmp/orvane-cert',
       organiser: false,
+      imageMaxKb: 64,
     })
   })
 
@@ -72,6 +75,8 @@ describe('readSettings', () => {
     ['ORVANE_STORAGE_REGION', 'guangzhou'],
     ['ORVANE_STORAGE_MAX_BYTES', '50MB'],
     ['ORVANE_STORAGE_KEY', 'abc123'],
+    ['ORVANE_IMAGE_MAX_KB', '0'],
+    ['ORVANE_IMAGE_MAX_KB', '5 MB'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

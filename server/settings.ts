@@ -26,6 +26,8 @@ export interface Settings {
   organiser: boolean
   /** The object-storage emulator under /cos/ and the credentials that `qcloud` hands out. */
   storage: StorageSettings
+  /** ORVANE_IMAGE_MAX_KB: the largest picture `upload/image` takes, in KiB. */
+  imageMaxKb: number
 }
 
 export interface StorageSettings {
@@ -61,6 +63,13 @@ function port(env: Env): number {
   return parsed
 }
 
+function whole(env: Env, name: string, fallback: string, max: number): number {
+  const raw = value(env, name, fallback)
+  const parsed = Number(raw)
+  if (!/^\d+$/.test(raw) || parsed < 1 || parsed > max) throw invalid(name, raw, `a whole number 1-${max}`)
+  return parsed
+}
+
 function matching(env: Env, name: string, fallback: string, pattern: RegExp, expected: string): string {
   const raw = value(env, name, fallback)
   if (!pattern.test(raw)) throw invalid(name, raw, expected)
@@ -91,6 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
     certDir: value(env, 'ORVANE_CERT_DIR', 'data/cert'),
     organiser: matching(env, 'ORVANE_ORGANISER', '1', /^[01]$/, '1 or 0') === '1',
     storage: storageSettings(env),
+    imageMaxKb: whole(env, 'ORVANE_IMAGE_MAX_KB', '5120', 100 * 1024),
   }
 }
 

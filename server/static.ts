@@ -32,6 +32,17 @@ export function serveMedia(app: FastifyInstance, mediaDir: string): void {
   })
 }
 
+/** Uploaded pictures, under /media/uploads/ beside the fixtures; their names are random, so they never change. */
+export function serveUploads(app: FastifyInstance, uploadsDir: string): void {
+  app.register(fastifyStatic, {
+    root: resolve(uploadsDir),
+    prefix: '/media/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', IMMUTABLE).header('x-content-type-options', 'nosniff'),
+  })
+}
+
 /** Serves the built client when `distDir` holds one, otherwise a page at / that asks to build it. */
 export function serveClient(app: FastifyInstance, distDir: string): void {
   const root = resolve(distDir)

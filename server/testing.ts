@@ -81,3 +81,29 @@ export async function callApi<T = unknown>(app: FastifyInstance, call: ApiCall):
   })
   return { status: response.statusCode, envelope: response.json<Envelope<T>>() }
 }
+
+export interface UploadCall {
+  /** Path below /api/user/, e.g. "upload/image". */
+  url: string
+  token?: string
+  file: { name: string; type: string; bytes: Uint8Array }
+  /** The form field of the file; "file" unless given. */
+  field?: string
+}
+
+/** A multipart POST of one file, as the client's `fileUpload` sends it. */
+export async function uploadFile<T = unknown>(app: FastifyInstance, call: UploadCall): Promise<{ status: number; envelope: Envelope<T> }> {
+  const boundary = `----orvane${Date.now().toString(16)}`
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${call.field ?? 'file'}"; filename="${call.file.name}"\r\n` +
+      `Content-Type: ${call.file.type}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/user/${call.url}`,
+    headers: { authorization: call.token ?? '', 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([head, Buffer.from(call.file.bytes), tail]),
+  })
+  return { status: response.statusCode, envelope: response.json<Envelope<T>>() }
+}

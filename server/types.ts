@@ -3,6 +3,7 @@ import type { Session } from './auth/tokens'
 import type { Db } from './db/open'
 import type { Settings } from './settings'
 import type { StorageService } from './storage'
+import type { UploadStore } from './uploads'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,8 @@ declare module 'fastify' {
     settings: Settings
     /** The object-storage emulator's settings, secret box and objects. */
     storage: StorageService
+    /** Pictures learners upload, served at /media/uploads/. */
+    uploads: UploadStore
   }
   interface FastifyRequest {
     /** Set by the sign-in hook on routes that need a sign-in; read it through `sessionOf(request)`. */

@@ -119,3 +119,13 @@ export function updatePasswordHash(db: Db, userId: number, passwordHash: string)
 export function isBound(db: Db, userId: number, companyId: number): boolean {
   return db.prepare('SELECT 1 FROM user_companies WHERE user_id = ? AND company_id = ?').get(userId, companyId) !== undefined
 }
+
+/** The avatar: a media key (an uploaded picture) or '' for none. */
+export function updateAvatar(db: Db, userId: number, avatar: string): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
+}
+
+/** Moves the user to a new number; the number is unique, so a taken one throws SQLITE_CONSTRAINT_UNIQUE. */
+export function updateMobile(db: Db, userId: number, mobile: string): void {
+  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+}

@@ -90,7 +90,8 @@ function optionalSession(db: Db, request: { headers: { authorization?: string } 
   return resolveToken(db, tokenFromHeader(request.headers.authorization))
 }
 
-function authInfo(db: Db, session: Session, publicUrl: string): AuthInfo {
+/** The signed-in user's whole record, as `auth/info` answers it. */
+export function authInfo(db: Db, session: Session, publicUrl: string): AuthInfo {
   const info = findUserInfo(db, session.user.id)
   if (!info) throw new Refusal(Code.signIn, '请登录')
   return {

@@ -13,6 +13,8 @@ import { messageRoutes } from './message'
 import { newsRoutes } from './news'
 import { offlineRoutes } from './offline'
 import { qcloudRoutes } from './qcloud'
+import { profileRoutes } from './profile'
+import { uploadRoutes } from './upload'
 
 export type RouteModule = (api: FastifyInstance) => Promise<void>
 
@@ -30,4 +32,6 @@ export const routeModules: readonly RouteModule[] = [
   offlineRoutes,
   messageRoutes,
   qcloudRoutes,
+  profileRoutes,
+  uploadRoutes,
 ]

@@ -11,6 +11,7 @@ import { dayAt, formatDateTime } from '../dates'
 import { demoUuid } from '../ids'
 import type { Db } from '../open'
 import { seedAccounts } from './accounts'
+import { seedInbox } from './inbox'
 import { seedCourseContent } from './course-content'
 import { seedCourses } from './courses'
 import { seedMessages } from './messages'
@@ -179,4 +180,5 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
   seedOffline(db, today, settings.guest.mobile)
   seedCourseContent(db, today, settings.guest.mobile)
   seedMessages(db, today, settings.guest.mobile)
+  seedInbox(db, today)
 }
