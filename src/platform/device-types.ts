@@ -50,6 +50,8 @@ export interface Device {
   localPath(tempPath: string): string
   /** The picked file behind a temporary or local path, for uploads; undefined when unknown. */
   fileAt(path: string): Blob | undefined
+  /** Keeps a file the app made (a cropped picture) for the page's life and answers its local path, for uploads. */
+  saveFile(data: Blob, name: string): string
   /** Opens an address outside the app; only http: and https: addresses are opened. */
   openURL(url: string): void
   appVersion(): string

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserDevice, outsideAddress, platformOf } from './device'
 import type { NetworkType } from './device-types'
+import { createFileRegistry } from './files'
 
 /** A window with just what the network code and openURL use. */
 function fakeWindow(connectionType?: string) {
@@ -125,5 +126,16 @@ describe('platform', () => {
     ['Android', nav('Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'Linux armv8l', 5), 'android'],
   ] as const)('%s reads as %s', (_name, navigator, expected) => {
     expect(platformOf(navigator)).toBe(expected)
+  })
+})
+
+describe('saveFile', () => {
+  it('keeps a made file under a local path that uploads turn back into the same bytes, type and name', async () => {
+    const files = createFileRegistry(() => 'blob:made/1')
+    const device = createBrowserDevice(new EventTarget() as unknown as Window, { appVersion: '1', files })
+    const path = device.saveFile(new Blob(['crop'], { type: 'image/jpeg' }), 'avatar.jpg')
+    expect(path).toMatch(/^local:\/\/files\/\d+\/avatar\.jpg$/)
+    const kept = device.fileAt(path) as File
+    expect([await kept.text(), kept.type, kept.name]).toEqual(['crop', 'image/jpeg', 'avatar.jpg'])
   })
 })

@@ -169,6 +169,7 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
 
     localPath: (tempPath) => files.toLocalPath(tempPath),
     fileAt: (path) => files.fileAt(path),
+    saveFile: (data, name) => files.registerPicked(new File([data], name, { type: data.type })).localPath,
 
     openURL(url) {
       const href = outsideAddress(url)

@@ -100,6 +100,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     },
     localPath: (tempPath) => files.toLocalPath(tempPath),
     fileAt: (path) => files.fileAt(path),
+    saveFile: (data, name) => files.registerPicked(new File([data], name, { type: data.type })).localPath,
     openURL: (url) => void calls.push({ op: 'openURL', url }),
     appVersion: () => options.appVersion ?? '1.0.0',
     vibrate: (ms) => void calls.push(ms === undefined ? { op: 'vibrate' } : { op: 'vibrate', ms }),

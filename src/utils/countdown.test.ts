@@ -42,6 +42,26 @@ describe('resend countdown', () => {
     expect([captions, ended(), countdown.running]).toEqual([['5秒后重发'], 0, false])
   })
 
+  it('with captions of its own and lowered steps, shows 59 after a second, 0 after sixty and its end caption after that', () => {
+    const fake = createFakeTimers()
+    const captions: string[] = []
+    const countdown = createCountdown(createPageTimers(fake), {
+      seconds: 60,
+      steps: 'lowered',
+      counting: (s) => `${s}s后重新获取`,
+      ended: '重新获取',
+      onCaption: (c) => captions.push(c),
+    })
+    countdown.start()
+    expect([captions, countdown.running]).toEqual([[], true])
+    fake.advance(1000)
+    expect(captions).toEqual(['59s后重新获取'])
+    fake.advance(59_000)
+    expect([captions.length, captions.at(-1), countdown.running]).toEqual([60, '0s后重新获取', true])
+    fake.advance(1000)
+    expect([captions.at(-1), countdown.running, fake.pending()]).toEqual(['重新获取', false, 0])
+  })
+
   it.each([
     ['60秒后重发', 60],
     ['7秒', 7],

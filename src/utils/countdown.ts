@@ -1,7 +1,7 @@
 /**
  * The SMS resend countdown: once started it reports a caption every second ("60秒后重发",
- * "59秒后重发", ...) and "获取验证码" when it ends. Driven by the page's timers, so unloading the
- * page stops it and tests run it on fake timers.
+ * "59秒后重发", ...) and "获取验证码" when it ends; pages with captions of their own pass them in.
+ * Driven by the page's timers, so unloading the page stops it and tests run it on fake timers.
  */
 import type { TimerId, Timers } from '../platform/timers'
 
@@ -11,10 +11,20 @@ const TICK_MS = 1000
 
 export interface CountdownOptions {
   seconds?: number
-  /** Called with each new caption: at the start, every second, and at the end. */
+  /** Called with each new caption: at the start (with `steps` "full"), every second, and at the end. */
   onCaption(caption: string): void
   /** Called once when the countdown has run out, after the last caption. */
   onEnd?(): void
+  /** The caption while counting; `countingCaption` ("42秒后重发") unless given. */
+  counting?: (seconds: number) => string
+  /** The caption at the end; "获取验证码" unless given. */
+  ended?: string
+  /**
+   * "full" (the default): the full length shows at the start, the last count is 1.
+   * "lowered": nothing shows at the start, each tick first lowers the count, so the first tick shows one less than
+   * the length and the last count is 0 ("59s", …, "0s", then the end, 61 seconds after the start).
+   */
+  steps?: 'full' | 'lowered'
 }
 
 export interface Countdown {
@@ -36,6 +46,9 @@ export function secondsIn(caption: string): number | undefined {
 
 export function createCountdown(timers: Timers, options: CountdownOptions): Countdown {
   const seconds = options.seconds ?? RESEND_SECONDS
+  const counting = options.counting ?? countingCaption
+  const lowered = options.steps === 'lowered'
+  const lastCount = lowered ? 0 : 1
   let interval: TimerId | undefined
   let left = 0
 
@@ -46,12 +59,12 @@ export function createCountdown(timers: Timers, options: CountdownOptions): Coun
 
   function tick(): void {
     left -= 1
-    if (left > 0) {
-      options.onCaption(countingCaption(left))
+    if (left >= lastCount) {
+      options.onCaption(counting(left))
       return
     }
     stop()
-    options.onCaption(RESEND_CAPTION)
+    options.onCaption(options.ended ?? RESEND_CAPTION)
     options.onEnd?.()
   }
 
@@ -63,7 +76,7 @@ export function createCountdown(timers: Timers, options: CountdownOptions): Coun
       if (interval !== undefined) return
       left = seconds
       interval = timers.setInterval(tick, TICK_MS)
-      options.onCaption(countingCaption(left))
+      if (!lowered) options.onCaption(counting(left))
     },
     stop,
   }

@@ -39,6 +39,22 @@ describe('PagedQuery', () => {
     expect(t.window.pullDownStops()).toBe(2)
   })
 
+  it('with keyOf, an appended page leaves out entries already held; without it, every entry is appended', async () => {
+    const run = async (keyed: boolean) => {
+      const { t, query } = setup(keyed ? { keyOf: (c) => c.uuid } : {})
+      t.http.replyOnce('course/list', { data: { data: page(1) } })
+      // One new entry arrived at the top: page 2 starts with the last entry of page 1.
+      t.http.replyOnce('course/list', { data: { data: [course(10), course(11), course(11)] } })
+      query.load()
+      await t.http.flush()
+      query.loadMore()
+      await t.http.flush()
+      return query.flowList.map((c) => c.uuid)
+    }
+    expect(await run(true)).toEqual([...page(1).map((c) => c.uuid), 'c11'])
+    expect(await run(false)).toHaveLength(13)
+  })
+
   it('reads a plain list when the reply has no member (simple_page)', async () => {
     const { t, query } = setup({ url: 'offline/list', member: undefined, simplePage: true })
     t.http.reply('offline/list', { data: [course(1), course(2)] })

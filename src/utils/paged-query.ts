@@ -8,7 +8,7 @@ import { member, recordList } from './reply'
 
 export type MoreStatus = 'loadmore' | 'loading' | 'nomore'
 
-export interface PagedQueryOptions {
+export interface PagedQueryOptions<T extends object = Record<string, unknown>> {
   /** The call, e.g. "course/list". */
   url: string
   /** Reply member holding the page ("data", "list"); absent: the reply is the list itself. */
@@ -21,6 +21,11 @@ export interface PagedQueryOptions {
   fields?: Record<string, unknown>
   /** Once "nomore", loads send nothing until a reload (otherwise reach-bottom asks for the same page again). */
   stopAtEnd?: boolean
+  /**
+   * An entry's identity: an appended page leaves out entries the list already holds (a page asked for again, or
+   * shifted by entries that arrived since). Without it every entry is appended.
+   */
+  keyOf?: (entry: T) => unknown
 }
 
 export type PagedRequest = { page: number } & Record<string, unknown>
@@ -38,7 +43,7 @@ export class PagedQuery<T extends object = Record<string, unknown>> {
 
   constructor(
     private readonly ctx: Pick<PageContext, 'http' | 'window'>,
-    private readonly options: PagedQueryOptions,
+    private readonly options: PagedQueryOptions<T>,
   ) {
     this.reqdata = {
       page: 1,
@@ -79,7 +84,7 @@ export class PagedQuery<T extends object = Record<string, unknown>> {
           this.moreStatus = 'loadmore'
           this.loaded = true
         } else {
-          this.flowList = [...this.flowList, ...entries]
+          this.flowList = [...this.flowList, ...this.newEntries(entries)]
         }
         if (entries.length === 0) this.moreStatus = 'nomore'
         if (this.moreStatus !== 'nomore') this.reqdata.page = request.page + 1
@@ -90,6 +95,18 @@ export class PagedQuery<T extends object = Record<string, unknown>> {
         this.isLoadMore = false
         this.ctx.window.stopPullDownRefresh()
       },
+    })
+  }
+
+  private newEntries(entries: T[]): T[] {
+    const keyOf = this.options.keyOf
+    if (!keyOf) return entries
+    const held = new Set(this.flowList.map(keyOf))
+    return entries.filter((entry) => {
+      const key = keyOf(entry)
+      if (held.has(key)) return false
+      held.add(key)
+      return true
     })
   }
 
