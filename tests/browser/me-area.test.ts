@@ -111,6 +111,11 @@ describe('the Me area', () => {
     const cropper = await expectTop(page, CROPPER)
     const area = cropper.getByTestId('image-cropper')
     await expect.poll(() => area.getAttribute('data-placed')).toBe('true')
+    // "重新选择" takes another picture into the frame.
+    const again = page.waitForEvent('filechooser')
+    await cropper.getByRole('button', { name: '重新选择' }).tap()
+    await (await again).setFiles({ name: 'me-2.jpg', mimeType: 'image/jpeg', buffer: await photo(page) })
+    await expect.poll(() => area.getAttribute('data-placed')).toBe('true')
     await pinchOut(page, area)
 
     await cropper.getByRole('button', { name: '确定' }).tap()
@@ -191,10 +196,22 @@ describe('the Me area', () => {
     await detail.getByText('发布人：平台').waitFor()
     await back(page, DETAIL)
     await expectTop(page, LIST)
-    // Back on the list: the current page is asked for again, and no message shows twice.
-    await expect.poll(() => apiCalls(session, 'user/message/list').length).toBe(2)
+    // Back on the list: the current page is asked for again (appending what follows), and no message shows twice.
+    await expect.poll(() => apiCalls(session, 'user/message/list').map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2'])
+    await expect.poll(() => list.getByTestId('message').count()).toBeGreaterThan(10)
     const titles = await list.locator('.message-list__title').allTextContents()
     expect(new Set(titles).size).toBe(titles.length)
+    // To the end of the list, and back to its top.
+    const scroller = list.locator('.page-frame__scroll')
+    const end = list.getByTestId('list-end')
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(150)
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+    }
+    await end.waitFor()
+    await list.getByRole('button', { name: '回到顶部' }).tap()
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
 
     await back(page, LIST)
     await expectTop(page, GROUPS)
