@@ -133,6 +133,12 @@ export interface PageQueries {
   'pages/faceCourse/faceDetail': { itemID: string; pagetype: 'offline' }
   'pages/faceCourse/faceEvaluate': { course_uuid: string }
   'pages/newDetail/newDetail': { itemID: string }
+  'pagesA/mineData/mineData': NoQuery
+  'pagesA/mineData/cropperImg': { destWidth?: number | string; rectWidth?: number | string; fileType?: string }
+  'pagesA/mineData/checkphone': { company_uuid: string }
+  'pagesA/mineData/changephone': { company_uuid: string }
+  'pagesA/mineMessage/mineMessage': NoQuery
+  'pagesA/mineMessage/messageList': { name?: string; type?: string | number }
   'pagesA/mineMessage/messageDetail': { uuid: string }
   /** 1 the privacy policy, 2 the service agreement. */
   'pagesA/setting/Aboutus': { status: 1 | 2 | '1' | '2' }

@@ -3,20 +3,21 @@
  * Each show fetches the user record afresh and keeps it as `vuex_user`. Only a member reaches the entries' pages;
  * for anyone else, and before the first reply, every entry leads to the login page.
  */
+import type { PagePath } from '../../pages'
 import type { PageContext } from '../../platform/context'
 import type { UserRecord } from '../../store'
 import { sameCode } from '../../types/api'
 import { maskMobile } from '../../utils/mobile'
 import { isRecord } from '../../utils/reply'
 
-export const LOGIN = '/pages/Account/login'
+export const LOGIN = '/pages/Account/login' as const
 const MEMBER = 2
 
 export interface MineEntry {
   key: 'message' | 'points' | 'footprint' | 'exams' | 'wrong' | 'setting'
   text: string
   /** The member's page. */
-  url: string
+  url: `/${PagePath}`
 }
 
 /** The entries in their three groups. */
