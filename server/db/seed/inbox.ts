@@ -1,7 +1,9 @@
 /**
- * Seed content of the message centre beyond the first messages (seed-messages.ts): a year of older platform notices,
- * so the notice group pages past its first ten, and exam messages of both kinds, opening the exam list
- * (`param.type` 4) or the result of an attempt (`exam_log`). Runs after the accounts exist.
+ * Seed content of the message centre beyond the first messages (messages.ts): a year of older platform notices, read
+ * by 林晓雨 and 张志远 (unread for everyone else), and exam messages of both kinds, opening the exam list
+ * (`param.type` 4) or the result of an attempt (`param.type` 5, `exam_log` = `demoUuid('exam-log:<key>')`).
+ * To try: "系统通知" holds fifteen notices, so its list pages past the first ten; in "考试通知" a tap opens the exam
+ * center or an attempt's result. Runs after the accounts exist.
  */
 import { dayAt, formatDateTime } from '../dates'
 import { demoUuid } from '../ids'
