@@ -43,13 +43,22 @@ describe('the production build', () => {
   const source = (id: string): string => relative(REPO_ROOT, id.split('?')[0]!)
   const isPart = (id: string): boolean => /^src\/pages[A-C]?\/(.+\/)?parts\//.test(source(id))
 
-  it('builds every part into the chunk of the page beside it', () => {
+  // The pages whose chunk holds a module: the chunk's own page, or, for a chunk that pages share, the pages that import it.
+  const pagesHolding = (chunk: Rollup.OutputChunk): string[] =>
+    chunk.facadeModuleId
+      ? [source(chunk.facadeModuleId)]
+      : chunks.filter((other) => other.imports.includes(chunk.fileName)).map((other) => source(other.facadeModuleId ?? ''))
+
+  it('builds every part into the chunk of the pages beside it', () => {
     const parts = chunks.flatMap((chunk) => chunk.moduleIds.filter((id) => isPart(id) && id.endsWith('.vue')).map((id) => [source(id), chunk] as const))
     expect(parts.map(([part]) => part)).toEqual(expect.arrayContaining(['src/pagesB/studyDetail/parts/CatalogueTab.vue', 'src/pages/tabbar/parts/HomeHead.vue']))
     for (const [part, chunk] of parts) {
-      const page = source(chunk.facadeModuleId ?? '')
-      expect(page, `${part} is in the chunk of its page`).toMatch(/^src\/pages[A-C]?\/.+\.vue$/)
-      expect(dirname(part)).toBe(join(dirname(page), 'parts'))
+      const pages = pagesHolding(chunk)
+      expect(pages.length, `${part} is in a page's chunk`).toBeGreaterThan(0)
+      for (const page of pages) {
+        expect(page, `${part} is in the chunk of a page`).toMatch(/^src\/pages[A-C]?\/.+\.vue$/)
+        expect(dirname(part)).toBe(join(dirname(page), 'parts'))
+      }
     }
   })
 

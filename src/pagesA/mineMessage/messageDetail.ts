@@ -12,6 +12,11 @@ export default class MessageDetailPage {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** What the rich-text view of a message needs: outside links open through the device. */
+  get services(): Pick<PageContext, 'device'> {
+    return this.ctx
+  }
+
   get isExam(): boolean {
     return sameCode(this.info.message_type, EXAM_MESSAGE_TYPE)
   }

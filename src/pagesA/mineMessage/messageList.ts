@@ -29,6 +29,11 @@ export default class MessageListPage {
     })
   }
 
+  /** What the rich-text view of a message needs: outside links open through the device. */
+  get services(): Pick<PageContext, 'device'> {
+    return this.ctx
+  }
+
   get isExamGroup(): boolean {
     return sameCode(this.list.reqdata.message_type, EXAM_MESSAGE_TYPE)
   }
