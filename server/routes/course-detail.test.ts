@@ -56,7 +56,7 @@ describe('course', () => {
     expect(tasks.slice(0, 3)).toEqual([
       { uuid: expect.any(String), category_type: 1, number: '1', name: '为什么要结构化表达', type: 0, type_name: '', time: 0 },
       { uuid: expect.any(String), category_type: 2, number: '1.1', name: '表达中的常见问题', type: 0, type_name: '', time: 0 },
-      { uuid: expect.any(String), category_type: 3, number: '1', name: '说不清、听不懂：表达问题的根源', type: 1, type_name: '视频', time: 1 },
+      { uuid: expect.any(String), category_type: 3, number: '1', name: '说不清、听不懂：表达问题的根源', type: 1, type_name: '视频', time: 3 },
     ])
     const onlyTasks = tasks.filter((entry) => entry.category_type === 3)
     expect(onlyTasks.map((task) => task.number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])

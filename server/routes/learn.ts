@@ -1,19 +1,41 @@
 /**
- * The learner's study assignments: joining a course as one's own choice (`course/learn/create`) and the learner's
- * courses by assignment kind and status (`course/learn/list`).
+ * The learner's study assignments: joining a course as one's own choice (`course/learn/create`), the learner's
+ * courses by assignment kind and status (`course/learn/list`), and studying one: the progress record with its tasks
+ * (`course/learn`), the minutes played in a video or audio task (`course/learn/learnMedia`) and finishing a picture
+ * or document task (`course/learn/learn`).
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import type { LearnProgress, StudyRecord, StudyTask } from '../../src/types/study'
 import { sessionOf } from '../auth/hook'
-import { findCourseId } from '../db/course-content'
+import { findCollection } from '../db/collections'
+import { findCourseDetail, findCourseId } from '../db/course-content'
 import { formatDateTime } from '../db/dates'
-import { newUuid } from '../db/ids'
-import { findStudyRecord, joinCourse, listLearnerCourses, type AssignKind, type LearnerCourseRow, type LearnStatus } from '../db/learning'
+import { demoUuid, newUuid } from '../db/ids'
+import {
+  findOwnStudyRecord,
+  findStudyRecord,
+  findStudyTask,
+  joinCourse,
+  listLearnerCourses,
+  listStudyTasks,
+  markTaskLearned,
+  recordMinutes,
+  studyTotals,
+  type AssignKind,
+  type LearnerCourseRow,
+  type LearnStatus,
+  type StudyingRecordRow,
+  type StudyTaskRow,
+} from '../db/learning'
+import type { Db } from '../db/open'
 import { Code, ok, Refusal } from '../envelope'
+import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { courseReply, type CourseReply } from './course'
+import { TASK_KIND_NAMES } from './course-detail'
 import { Fields, OneOf, PageFields, Uuid } from './schema'
 
 export interface LearnRouteOptions {
@@ -134,6 +156,165 @@ export function createLearnRoutes({ now = () => new Date() }: LearnRouteOptions 
       })
       return ok(rows.map((row) => learnerCourseReply(api.settings, row)))
     })
+
+    api.get('/course/learn', { schema: { querystring: studyQuery } }, async (request) => {
+      const { user } = sessionOf(request)
+      const record = ownRecord(db, user.id, request.query.task_source_uuid)
+      const course = findCourseDetail(db, request.query.course_uuid ?? '')
+      if (!course || course.id !== record.courseId) throw new Refusal(Code.refused, '课程不存在或已下架')
+      const totals = studyTotals(db, record)
+      const reply: StudyRecordReply = {
+        ...courseReply(api.settings, course),
+        tasks: listStudyTasks(db, record).map((task) => studyTaskReply(api.settings, task)),
+        task_number: totals.taskNumber,
+        learned_number: totals.learnedNumber,
+        learned_time: totals.learnedTime,
+        learned_score: totals.score,
+        learn_type: record.learnType,
+        collected: findCollection(db, user.id, record.courseId) !== undefined,
+      }
+      return ok<StudyRecord>(reply)
+    })
+
+    api.post('/course/learn/learnMedia', { schema: { body: reportBody } }, async (request) => {
+      const { user } = sessionOf(request)
+      const record = ownRecord(db, user.id, request.body.source_uuid)
+      const task = taskOf(db, record, request.body.course_task_uuid)
+      if (task.type !== 1 && task.type !== 2) throw new Refusal(Code.refused, '该任务不记录学习时长')
+      recordMinutes(db, record, task, request.body.time, formatDateTime(now()))
+      return ok<LearnProgress>(progressReply(db, record, task.uuid))
+    })
+
+    api.post('/course/learn/learn', { schema: { body: finishBody } }, async (request) => {
+      const { user } = sessionOf(request)
+      const record = ownRecord(db, user.id, request.body.source_uuid)
+      const task = taskOf(db, record, request.body.course_task_uuid)
+      if (task.type !== 3 && task.type !== 4 && task.type !== 5) throw new Refusal(Code.refused, '该任务需在播放或考试中完成')
+      if (!markTaskLearned(db, record, task, formatDateTime(now()))) throw new Refusal(Code.refused, ALREADY_LEARNED)
+      return ok<LearnProgress>(progressReply(db, record, task.uuid))
+    })
+  }
+}
+
+/** The server's way of saying a task needs no more study; the client leaves the reader on it. */
+export const ALREADY_LEARNED = '已经学习过了'
+
+/** The assignment kind the client passes along (text or number); the record itself is what counts. */
+const AssignKindField = Type.Integer({ minimum: 1, maximum: 3 })
+
+const studyQuery = Fields({
+  course_uuid: Type.Optional(Uuid),
+  task_source_uuid: Uuid,
+  type: Type.Optional(Type.Union([AssignKindField, Type.Literal('')])),
+})
+
+const reportBody = Fields({
+  type: Type.Optional(AssignKindField),
+  source_uuid: Uuid,
+  course_task_uuid: Uuid,
+  /** The position in whole minutes (not an increment); a day at most. */
+  time: Type.Integer({ minimum: 0, maximum: 1440 }),
+})
+
+const finishBody = Fields({
+  type: Type.Optional(AssignKindField),
+  source_uuid: Uuid,
+  course_task_uuid: Uuid,
+})
+
+function ownRecord(db: Db, userId: number, recordUuid: string): StudyingRecordRow {
+  const record = findOwnStudyRecord(db, userId, recordUuid)
+  if (!record) throw new Refusal(Code.refused, '学习任务不存在')
+  return record
+}
+
+function taskOf(db: Db, record: StudyingRecordRow, taskUuid: string): StudyTaskRow {
+  const task = findStudyTask(db, record, taskUuid)
+  if (!task || task.categoryType !== 3) throw new Refusal(Code.refused, '课程任务不存在')
+  return task
+}
+
+/**
+ * One entry of `tasks` in `course/learn`: the catalogue entry of `course` (chapters and sections carry `type` 0) with
+ * the learner's progress, `learn_time` (minutes counted) and `learned` (0 or 1); `file` is the media address of a
+ * video or audio task ('' otherwise), `preview_files` the page addresses of a picture or document task ([] otherwise);
+ * an exam task has `exam_uuid`, `exam` ({ status }: 0 not taken yet) and `check_status` ("0", "1" while marking),
+ * other entries '' , null and "0".
+ */
+export interface StudyTaskReply extends StudyTask {
+  uuid: string
+  category_type: 1 | 2 | 3
+  number: string
+  name: string
+  type: 0 | 1 | 2 | 3 | 4 | 5 | 6
+  type_name: string
+  time: number
+  learn_time: number
+  learned: 0 | 1
+  file: string
+  preview_files: string[]
+  exam_uuid: string
+  exam: { status: number } | null
+  check_status: string
+}
+
+function pageKeys(pages: string): string[] {
+  try {
+    const list = JSON.parse(pages) as unknown
+    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function studyTaskReply(settings: Pick<Settings, 'publicUrl'>, task: StudyTaskRow): StudyTaskReply {
+  const exam = task.type === 6
+  return {
+    uuid: task.uuid,
+    category_type: task.categoryType,
+    number: task.number,
+    name: task.name,
+    type: task.type ?? 0,
+    type_name: task.type === null ? '' : TASK_KIND_NAMES[task.type],
+    time: task.time,
+    learn_time: task.learnTime,
+    learned: task.learned,
+    file: mediaUrl(settings, task.media),
+    preview_files: pageKeys(task.pages).map((key) => mediaUrl(settings, key)),
+    // Exams are not part of the demo yet: each exam task names an exam of its own that nobody has taken.
+    exam_uuid: exam ? demoUuid(`exam:${task.uuid}`) : '',
+    exam: exam ? { status: 0 } : null,
+    check_status: '0',
+  }
+}
+
+/**
+ * `course/learn`: the course record of the lists plus the learner's `tasks` (course order), `task_number`,
+ * `learned_number`, `learned_time` (minutes), `learned_score` (the course's credits once completed, 0 before),
+ * `learn_type` (1 free order, 2 in order) and `collected`.
+ */
+export interface StudyRecordReply extends CourseReply {
+  tasks: StudyTaskReply[]
+  task_number: number
+  learned_number: number
+  learned_time: number
+  learned_score: number
+  learn_type: 1 | 2
+  collected: boolean
+}
+
+/** `LearnProgress`: the record's `total` (tasks learned, minutes, credits) and the task's own minutes in `log`. */
+export interface LearnProgressReply extends LearnProgress {
+  total: { learn_number: number; learn_time: number; score: number }
+  log: { learn_time: number }
+}
+
+function progressReply(db: Db, record: StudyingRecordRow, taskUuid: string): LearnProgressReply {
+  const totals = studyTotals(db, record)
+  const task = findStudyTask(db, record, taskUuid)!
+  return {
+    total: { learn_number: totals.learnedNumber, learn_time: totals.learnedTime, score: totals.score },
+    log: { learn_time: task.learnTime },
   }
 }
 

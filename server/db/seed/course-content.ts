@@ -134,7 +134,8 @@ function standardIntroduction(seed: CourseSeed): string {
 <p>希望系统提升${topic}能力的员工与管理者。</p>`
 }
 
-const TASK_TIME: Record<TaskKind, number> = { 1: 1, 2: 1, 3: 2, 4: 3, 5: 2, 6: 10 }
+// A video's 3:05 and an audio lesson's 2:10 count in whole minutes.
+const TASK_TIME: Record<TaskKind, number> = { 1: 3, 2: 2, 3: 2, 4: 3, 5: 2, 6: 10 }
 
 function taskMedia(kind: TaskKind): { media: string; pages: string[] } {
   if (kind === 1) return { media: TASK_MEDIA.video, pages: [] }

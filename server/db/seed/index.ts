@@ -17,6 +17,7 @@ import { seedCourses } from './courses'
 import { seedMessages } from './messages'
 import { seedNews } from './news'
 import { seedOffline } from './offline'
+import { seedStudy } from './study'
 import { bindIdentity, insertUser, TOURIST, type NewUser } from '../users'
 
 /** The demo sign-ins documented in server/README.md. */
@@ -179,6 +180,7 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
   seedNews(db, today)
   seedOffline(db, today, settings.guest.mobile)
   seedCourseContent(db, today, settings.guest.mobile)
+  seedStudy(db, today)
   seedMessages(db, today, settings.guest.mobile)
   seedInbox(db, today)
 }
