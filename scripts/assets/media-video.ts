@@ -71,7 +71,7 @@ async function encodeInPage(plan: VideoPlan): Promise<EncodedVideo> {
     output: (chunk, meta) => {
       const config = meta?.decoderConfig?.description
       if (config && !description) {
-        const bytes = config instanceof ArrayBuffer ? new Uint8Array(config) : new Uint8Array(config.buffer, config.byteOffset, config.byteLength)
+        const bytes = ArrayBuffer.isView(config) ? new Uint8Array(config.buffer, config.byteOffset, config.byteLength) : new Uint8Array(config)
         description = toBase64(bytes)
       }
       video.push(chunkOf(chunk))

@@ -33,6 +33,10 @@ const jobs: Job[] = [
   { source: 'wu.svg', output: 'png/wu.png', width: 400, height: 300, maxBytes: 25 * 1024 },
   ...tabIcons,
   ...['pic52', 'pic53'].map((name): Job => ({ source: `${name}.svg`, output: `png/${name}.png`, width: 36, height: 36, maxBytes: 2 * 1024 })),
+  ...['playbtn', 'playbtn_1', 'playbtn_2', 'playbtn_3', 'playbtn_4'].map(
+    (name): Job => ({ source: `study/${name}.svg`, output: `study/${name}.png`, width: 120, height: 120, maxBytes: 5 * 1024 }),
+  ),
+  ...['z1', 'z2', 'z3'].map((name): Job => ({ source: `study/${name}.svg`, output: `study/${name}.png`, width: 48, height: 48, maxBytes: 2 * 1024 })),
 ]
 
 const JPEG_QUALITY = 80
