@@ -42,3 +42,21 @@ export function outsideViewerAddress(template: string, document: string): string
   const encoded = encodeURIComponent(document)
   return template.includes('{url}') ? template.replaceAll('{url}', encoded) : `${template}${template.includes('?') ? '&' : '?'}files=${encoded}`
 }
+
+export type ReaderFrame = { kind: 'pdf'; src: string } | { kind: 'web'; src: string } | { kind: 'none' }
+
+/**
+ * How one address is shown: a PDF of the app's own server in the local viewer (mobile browsers show no PDF in a
+ * frame), anything else as a web page. `origin` is the app's own ("https://host").
+ */
+export function readerFrame(address: string, origin: string): ReaderFrame {
+  let url: URL
+  try {
+    url = new URL(address, `${origin}/`)
+  } catch {
+    return { kind: 'none' }
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'none' }
+  if (isPdfAddress(url.href) && url.origin === origin) return { kind: 'pdf', src: pdfViewerAddress(`${url.pathname}${url.search}`) }
+  return { kind: 'web', src: url.href }
+}
