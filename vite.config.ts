@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { hybridPages } from './scripts/vite/hybrid-pages.ts'
 import { pageControllers } from './scripts/vite/page-controllers.ts'
 import { readFileSync } from 'node:fs'
 
@@ -8,7 +9,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const apiTarget = process.env.ORVANE_API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), pageControllers()],
+  plugins: [vue(), pageControllers(), hybridPages()],
   publicDir: false,
   define: {
     __APP_VERSION__: JSON.stringify(version),
