@@ -16,9 +16,10 @@
  *   目标管理实战). Every other course (项目风险识别与应对, for instance) can still be joined.
  * - Collections: 林晓雨 four courses, 张志远 two, the guest one. Face course evaluations on 新任经理领导力训练营（第三期）
  *   and 新员工入职集中培训.
- * - Task media (`server/media/tasks/`): `lesson.mp4` (75 s, 320×180) for video, `lesson.mp3` for audio, `map-1..3.svg`
- *   picture pages, `handout.pdf` for kind 4, `slide-1..3.svg` for kind 5; coursewares also point at
- *   `server/media/coursewares/` (RTF, CSV, TXT, ZIP).
+ * - Task media (`server/media/tasks/`, made by scripts/assets/media.ts): `lesson.mp4` (3:05, 320×180) for video,
+ *   `lesson.mp3` (2:10) for audio, `map-1..3.svg` picture pages, `handout.pdf` (three pages) for kind 4,
+ *   `slide-1..3.svg` for kind 5; planned minutes video 3, audio 2, pictures 2, PDF 3, slides 2, exam 10; coursewares
+ *   also point at `server/media/coursewares/` (RTF, CSV, TXT, ZIP).
  */
 import { insertComment } from '../comments'
 import { findCourseId, insertCourseware, insertTask, setCourseContent, setSpeakerIntroduction, type CoursewareType, type TaskKind } from '../course-content'

@@ -1,8 +1,12 @@
 /**
  * Seed of course study, run after the course content: the length of the task media, the courses whose tasks must be
  * learned in order, and a few of the demo member's courses set to a particular point, so that each road through the
- * study page can be tried: a video to resume at 2:00, an audio lesson to resume at 1:00, a course never opened, a
- * course in order mode, and the courses learned in full.
+ * study page can be tried:
+ * - In order (`learn_type` 2): 信息安全意识培训 (林晓雨: tasks 1–5 learned, so task 7 is locked), 消防安全知识与逃生自救,
+ *   员工手册与规章制度, 新员工入职第一课.
+ * - 林晓雨: 数字营销全景图 continues at task 3, a video counted to 2:00; 敏捷 Scrum 入门 at task 5, an audio lesson counted
+ *   to 1:00; 用户增长与数据分析 was never opened; 时间管理：要事第一, 员工手册与规章制度 and 办公系统使用指南 are learned in
+ *   full. The browser journeys use the first three and 信息安全意识培训.
  */
 import { findCourseId } from '../course-content'
 import { formatDateTime } from '../dates'
