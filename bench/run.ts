@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: builds the production client, serves it from the demo server, and prints what a phone user
  * waits for: the bytes loaded before the first page paints, and the time to paint the login page, a pushed page,
- * the page below after a back, and a created tab after a tab switch, at 375×812 with the CPU slowed 4×; and the
- * JS heap after 100 push/back cycles against after 1. Figures only: nothing here passes or fails.
+ * the page below after a back, a created tab after a tab switch and the study page after "继续学习", at 375×812 with
+ * the CPU slowed 4×; the JS heap after 100 push/back cycles against after 1, and after 20 start/switch cycles of the
+ * study page's players against 1. Figures only: nothing here passes or fails.
  */
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
@@ -18,7 +19,13 @@ const PUSHES_PER_RUN = 4
 const CYCLES = 100
 const CPU_SLOWDOWN = 4
 
+const STUDY_CYCLES = 20
+const STUDY_HEAP_RUNS = 3
+
 const LOGIN: PageTarget = { route: 'pages/Account/login', selector: 'h1' }
+const DETAIL: PageTarget = { route: 'pagesB/studyDetail/studyDetail', selector: '[data-testid="detail-action"]' }
+/** The study page with its record arrived: the task list has its rows. */
+const STUDY: PageTarget = { route: 'pagesB/mineCourse/videostudy', selector: '[data-testid="task-row"]' }
 const FORGET: PageTarget = { route: 'pages/Account/forget', selector: 'form' }
 const HOME: PageTarget = { route: 'pages/tabbar/Home', selector: '[role="tablist"]' }
 const SCIENCE: PageTarget = { route: 'pages/tabbar/Science', selector: '[role="tablist"]' }
@@ -151,6 +158,57 @@ async function navigationRun(browser: Browser, server: DemoServer, samples: Navi
   await signedIn.context.close()
 }
 
+interface StudySamples {
+  firstPush: number[]
+  push: number[]
+}
+
+/** From the course detail's "继续学习" to the study page painted with its task list, signed in, CPU slowed. */
+async function studyRun(browser: Browser, server: DemoServer, samples: StudySamples): Promise<void> {
+  const session = await openApp(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } }, HOME, true)
+  const { page } = session
+  await frame(page, HOME).getByTestId('block-study').getByText('数字营销全景图', { exact: true }).first().tap()
+  await frame(page, DETAIL).locator(DETAIL.selector).waitFor()
+  await settled(page)
+  for (let i = 0; i < PUSHES_PER_RUN; i++) {
+    const push = await timed(page, 'touchstart', STUDY, () => frame(page, DETAIL).locator(DETAIL.selector).tap())
+    ;(i === 0 ? samples.firstPush : samples.push).push(push)
+    await timed(page, 'touchstart', DETAIL, () => frame(page, STUDY).getByRole('button', { name: '返回' }).tap())
+  }
+  await session.context.close()
+}
+
+/**
+ * JS heap after 1 and after STUDY_CYCLES cycles of the players: start the audio task, switch to a video task (with the
+ * confirmation), start it, switch back. Every cycle makes and destroys one audio and one video player.
+ */
+async function studyHeapRun(browser: Browser, server: DemoServer): Promise<{ afterOne: number; afterAll: number }> {
+  const session = await openApp(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } }, HOME, false)
+  const { page, cdp } = session
+  await frame(page, HOME).getByTestId('block-study').getByText('敏捷 Scrum 入门', { exact: true }).first().tap()
+  await frame(page, DETAIL).locator(DETAIL.selector).tap()
+  const study = frame(page, STUDY)
+  await study.locator(STUDY.selector).first().waitFor()
+  const row = (number: number) => study.getByTestId('task-row').filter({ hasText: `任务${number}:` })
+  const cycle = async (): Promise<void> => {
+    await study.getByTestId('study-start').tap()
+    await study.getByTestId('audio-player').waitFor()
+    await row(3).tap()
+    await page.getByRole('dialog').filter({ hasText: '停止当前学习' }).getByRole('button', { name: '确定' }).tap()
+    await study.getByTestId('audio-player').waitFor({ state: 'detached' })
+    await study.getByTestId('study-start').tap()
+    await study.getByTestId('video-player').waitFor()
+    await row(5).tap()
+    await study.getByTestId('video-player').waitFor({ state: 'detached' })
+  }
+  await cycle()
+  const afterOne = await usedHeap(cdp)
+  for (let i = 1; i < STUDY_CYCLES; i++) await cycle()
+  const afterAll = await usedHeap(cdp)
+  await session.context.close()
+  return { afterOne, afterAll }
+}
+
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -178,6 +236,8 @@ function report(
   files: FileBytes[],
   samples: NavigationSamples,
   heaps: { afterOne: number; afterAll: number }[],
+  study: StudySamples,
+  studyHeaps: { afterOne: number; afterAll: number }[],
   scanRows: Row[],
   version: string,
 ): void {
@@ -197,6 +257,11 @@ function report(
     spreadRow(`JS heap after 1 push/back cycle`, heaps.map((heap) => heap.afterOne), mb, ''),
     spreadRow(`JS heap after ${CYCLES} push/back cycles`, heaps.map((heap) => heap.afterAll), mb, ''),
     spreadRow(`heap growth, ${CYCLES} cycles against 1`, growth, mb, '≤ 1 MB'),
+    spreadRow('继续学习 → study page painted (first push)', study.firstPush, ms, ''),
+    spreadRow('继续学习 → study page painted (later pushes)', study.push, ms, '≤ 150 ms'),
+    spreadRow(`JS heap after 1 player start/switch cycle`, studyHeaps.map((heap) => heap.afterOne), mb, ''),
+    spreadRow(`JS heap after ${STUDY_CYCLES} player start/switch cycles`, studyHeaps.map((heap) => heap.afterAll), mb, ''),
+    spreadRow(`heap growth, ${STUDY_CYCLES} player cycles against 1`, studyHeaps.map(({ afterOne, afterAll }) => afterAll - afterOne), mb, '≤ 1 MB'),
     ...scanRows,
   ]
   console.log(`\nOrvane benchmark: production build from the demo server, Chromium ${version}, 375×812 at 2×, CPU ${CPU_SLOWDOWN}× slower`)
@@ -233,9 +298,16 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`\rMeasuring the heap over ${CYCLES} push/back cycles (${RUNS} runs at once)…`)
     const heaps = await Promise.all(Array.from({ length: RUNS }, () => heapRun(browser, server)))
+    const study: StudySamples = { firstPush: [], push: [] }
+    for (let run = 1; run <= RUNS; run++) {
+      process.stdout.write(`\rTiming the study page, run ${run} of ${RUNS}…                    `)
+      await studyRun(browser, server, study)
+    }
+    process.stdout.write(`\rMeasuring the heap over ${STUDY_CYCLES} player cycles…                    `)
+    const studyHeaps = await Promise.all(Array.from({ length: STUDY_HEAP_RUNS }, () => studyHeapRun(browser, server)))
     process.stdout.write('\rTiming the QR decoder…                                        ')
     const scanRows = await scanDecodeRows()
-    report(files, samples, heaps, scanRows, browser.version())
+    report(files, samples, heaps, study, studyHeaps, scanRows, browser.version())
   } finally {
     await browser.close()
     await server.close()

@@ -5,7 +5,7 @@
  */
 import { describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectTab, expectTop, frame, HOME } from './support/app'
+import { expectTab, expectTop, HOME } from './support/app'
 import { apiCalls, test, type AppSession } from './support/fixtures'
 
 const DETAIL = 'pagesB/studyDetail/studyDetail'
