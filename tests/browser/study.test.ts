@@ -125,6 +125,28 @@ describe('studying a video', () => {
   })
 })
 
+describe('a report without an answer', () => {
+  test('moves the video back to where it stood and pauses it', async ({ openApp, memberToken }) => {
+    const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
+    const { page, context } = session
+    const study = await continueCourse(page, '敏捷 Scrum 入门')
+    // Task 1, a video learned already: it starts at 0 and its minutes are still reported.
+    await taskRow(study, 1).tap()
+    await study.getByTestId('study-start').tap()
+    const video = study.getByTestId('video-player')
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(2)
+    // What comes back is no answer of the API: the request layer takes it as a failed network.
+    await context.route('**/api/user/course/learn/learnMedia', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>gateway</html>' }))
+    await driveClock(video, 60)
+    await toast(page, '网络错误，返回之前播放位置')
+    await answer(page, '网络错误，请重试', '确定')
+    const state = await videoState(video)
+    expect(state.paused).toBe(true)
+    expect(Math.floor(state.time)).toBe(60)
+    expect(await figure(study, 'progress').textContent()).toBe('4/7')
+  })
+})
+
 describe('reading and the order of tasks', () => {
   test('a picture task is read page by page and finished; the study page shows it learned with the new totals', async ({ openApp, memberToken }) => {
     const { page } = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })

@@ -26,13 +26,13 @@ describe('audio player rules', () => {
   })
 
   it.each([
-    [180, null, 3],
-    [179.6, null, 3],
-    [180.2, 3, null],
-    [181, null, null],
-    [0, null, null],
-    [120, 3, 2],
-  ])('at %s s (last reported %s) reports %s', (position, reported, minute) => {
-    expect(audioReport(position, reported)).toBe(minute)
+    [180, null, { report: 3, reported: 3 }],
+    [179.6, null, { report: 3, reported: 3 }],
+    [180.2, 3, { report: null, reported: 3 }],
+    [181, 3, { report: null, reported: null }],
+    [0, null, { report: null, reported: null }],
+    [120, 3, { report: 2, reported: 2 }],
+  ])('at %s s (sitting on mark %s) gives %o', (position, reported, mark) => {
+    expect(audioReport(position, reported)).toEqual(mark)
   })
 })

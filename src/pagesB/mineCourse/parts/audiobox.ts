@@ -18,12 +18,15 @@ export function timeText(position: number, duration: number): string {
   return `${clockText(position)}/${clockText(duration)}`
 }
 
-/** The whole minute to report at this position (rounded to whole seconds), unless it was the last one reported. */
-export function audioReport(position: number, reported: number | null): number | null {
+/**
+ * The minute mark at this position (rounded to whole seconds) and whether to report it: a mark is reported once each
+ * time playback arrives at it. `reported` is the mark the last position sat on.
+ */
+export function audioReport(position: number, reported: number | null): { report: number | null; reported: number | null } {
   const p = Number.isFinite(position) ? Math.round(position) : 0
-  if (p <= 0 || p % 60 !== 0) return null
+  if (p <= 0 || p % 60 !== 0) return { report: null, reported: null }
   const minute = p / 60
-  return minute === reported ? null : minute
+  return { report: minute === reported ? null : minute, reported: minute }
 }
 
 /** A duration the engine knows: a finite, positive number of seconds. */

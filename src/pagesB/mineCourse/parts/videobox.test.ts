@@ -55,6 +55,15 @@ describe('video time updates', () => {
     expect(steps.flatMap((step) => (step.kind === 'accept' && step.report !== null ? [step.report] : []))).toEqual([2, 3])
   })
 
+  it('reports a minute again only when playback arrives at it anew, not when the medium is put back on it', () => {
+    const { clock } = play([59, 60], { learned: true }, { accepted: 58, duration: 185, reported: null })
+    expect(clock.reported).toBe(1)
+    // A failed report puts the medium back on 60 s: no second report, so no loop of failing calls.
+    expect(videoTimeUpdate(clock, 60, 185, true, 0).step).toEqual({ kind: 'accept', report: null })
+    const replayed = play([61, 30, 59, 60], { learned: true }, clock)
+    expect(replayed.steps.at(-1)).toEqual({ kind: 'accept', report: 1 })
+  })
+
   it('raises what the server skips freely as learn_time grows', () => {
     const { clock } = play([120, 121], { learnTime: 2 })
     expect(videoTimeUpdate(clock, 175, 185, false, 2).step.kind).toBe('refuse')

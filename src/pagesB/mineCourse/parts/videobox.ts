@@ -14,7 +14,10 @@ export interface VideoClock {
   /** The last accepted position. */
   accepted: number
   duration: number
-  /** The last minute reported, so that one minute mark sends one report. */
+  /**
+   * The minute mark the position sits on and has reported, so that one arrival at a minute sends one report; it is
+   * cleared once the position leaves that mark, so playing through the minute again reports it again.
+   */
   reported: number | null
 }
 
@@ -48,7 +51,7 @@ export function videoTimeUpdate(
   }
   const minute = p > 0 && p % 60 === 0 ? p / 60 : null
   const report = minute !== null && minute !== clock.reported ? minute : null
-  return { clock: { accepted: p, duration: d, reported: report ?? clock.reported }, step: { kind: 'accept', report } }
+  return { clock: { accepted: p, duration: d, reported: minute }, step: { kind: 'accept', report } }
 }
 
 export type VideoEnd =
@@ -60,11 +63,6 @@ export type VideoEnd =
 export function videoEnded(clock: VideoClock, learned: boolean): VideoEnd {
   if (!learned && clock.accepted < clock.duration) return { kind: 'rewind', seekTo: clock.accepted }
   return { kind: 'finish', next: !learned }
-}
-
-/** After the page moved the medium back (a report failed): the same minute may be reported again. */
-export function afterRewind(clock: VideoClock): VideoClock {
-  return { ...clock, reported: null }
 }
 
 function wholeSeconds(value: number): number {
