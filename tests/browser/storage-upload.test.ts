@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { beforeAll, describe, expect } from 'vitest'
+import { MEDIA_SECONDS } from '../../server/db/seed/study'
 import type { CosPluginResult } from '../../src/platform/storage-upload'
 import type { UploadCredential } from '../../src/types/upload'
 import { test } from './support/fixtures'
@@ -111,6 +112,6 @@ describe('uploads to object storage', () => {
       [pictureUrl, video.result.url],
     )
     expect(shown.width).toBeGreaterThan(0)
-    expect(shown.duration).toBe(75)
+    expect(shown.duration).toBe(MEDIA_SECONDS['tasks/lesson.mp4'])
   })
 })
