@@ -1,4 +1,4 @@
-/** Pinch zoom and drag of a picture page: the scale stays between 1× and 4×, the picture never leaves its box. */
+/** The rules of ZoomPicture: pinch zoom and drag of a picture page: the scale stays between 1× and 4×, the picture never leaves its box. */
 
 export const MIN_SCALE = 1
 export const MAX_SCALE = 4

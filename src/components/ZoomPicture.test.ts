@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampOffset, pinchScale, toggleZoom } from './zoom'
+import { clampOffset, pinchScale, toggleZoom } from './ZoomPicture'
 
 describe('picture zoom', () => {
   it.each([
