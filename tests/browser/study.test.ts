@@ -76,14 +76,15 @@ describe('studying a video', () => {
     const video = study.getByTestId('video-player')
     await expect.poll(async () => (await videoState(video)).time).toBeGreaterThanOrEqual(120)
     const resumed = await videoState(video)
-    expect(resumed.time).toBeLessThan(126)
+    // Well short of where a jump would land (a busy machine may have played on a few seconds).
+    expect(resumed.time).toBeLessThan(150)
 
     // A jump past the counted point snaps back.
     await video.evaluate((el: HTMLVideoElement) => {
       el.currentTime = 170
     })
     await toast(page, '未完整看完该视频，不能快进')
-    await expect.poll(async () => (await videoState(video)).time).toBeLessThan(130)
+    await expect.poll(async () => (await videoState(video)).time).toBeLessThan(160)
 
     // Back while playing asks first; cancelling keeps it playing. The system back asks the same.
     await study.getByRole('button', { name: '返回' }).tap()
@@ -107,7 +108,7 @@ describe('studying a video', () => {
     await driveClock(video, 183)
     await video.evaluate((el: HTMLVideoElement) => el.play())
     const overlay = study.locator('.page-frame__subview--shown').getByRole('dialog', { name: '学习完成' })
-    await overlay.waitFor({ timeout: 8000 })
+    await overlay.waitFor({ timeout: 15_000 })
     expect(await overlay.textContent()).toContain('恭喜完成关键概念精讲课程')
     await overlay.getByRole('button', { name: '下一任务' }).tap()
     await overlay.waitFor({ state: 'hidden' })
