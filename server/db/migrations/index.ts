@@ -5,7 +5,6 @@ import { migration as account } from './002_account'
 import { migration as home } from './003_home'
 import { migration as courses } from './004_courses'
 import { migration as storage } from './005_storage'
-import { migration as held6 } from './006_held'
-import { migration as study } from './007_study'
+import { migration as study } from './006_study'
 
-export const migrations: readonly Migration[] = [core, account, home, courses, storage, held6, study]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage, study]

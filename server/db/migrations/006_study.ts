@@ -2,7 +2,7 @@
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
-  version: 7,
+  version: 6,
   name: 'study',
   sql: `
 -- Whole seconds of a video or audio task's media (0: not known). A task counts as learned once the minutes reported
