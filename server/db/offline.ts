@@ -138,6 +138,7 @@ export function findFaceCourse(db: Db, uuid: string): FaceCourseRow | undefined 
 export interface LessonRow {
   id: number
   uuid: string
+  name: string
   courseId: number
   courseUuid: string
   date: string
@@ -150,7 +151,7 @@ export interface LessonRow {
 export function findLesson(db: Db, uuid: string): LessonRow | undefined {
   return db
     .prepare(
-      `SELECT l.id, l.uuid, l.course_id AS courseId, f.uuid AS courseUuid, l.date, l.start_time AS startTime,
+      `SELECT l.id, l.uuid, l.name, l.course_id AS courseId, f.uuid AS courseUuid, l.date, l.start_time AS startTime,
          l.end_time AS endTime, l.sign_start_at AS signStartAt, l.sign_end_at AS signEndAt
        FROM face_lessons l JOIN face_courses f ON f.id = l.course_id WHERE l.uuid = ?`,
     )
@@ -203,4 +204,73 @@ export function listFaceCoursesWithLessons(db: Db): FaceCourseWithLessons[] {
      FROM face_lessons l WHERE l.course_id = ? ORDER BY l.date, l.start_time, l.sort, l.id`,
   )
   return courses.map(({ id, ...course }) => ({ ...course, lessons: lessons.all(id) as FaceLessonRow[] }))
+}
+
+/** A course as its detail page shows it: the list figures, the introduction and the learner's sign-up, if any. */
+export interface FaceCourseDetailRow extends FaceCourseSummaryRow {
+  id: number
+  /** HTML. */
+  introduction: string
+  /** The learner's sign-up, or null. */
+  memberId: number | null
+}
+
+export function findFaceCourseDetail(db: Db, uuid: string, userId: number): FaceCourseDetailRow | undefined {
+  return db
+    .prepare(
+      `SELECT f.id, f.introduction, m.id AS memberId, f.uuid, f.name, f.teacher, f.address, f.icon, f.start_date AS startDate,
+         f.end_date AS endDate, f.has_exams AS hasExams,
+         (SELECT COUNT(*) FROM face_lessons l WHERE l.course_id = f.id) AS lessonNumber, COALESCE(m.created_at, '') AS signedUpAt
+       FROM face_courses f
+       LEFT JOIN face_members m ON m.course_id = f.id AND m.user_id = @userId
+       WHERE f.uuid = @uuid`,
+    )
+    .get({ uuid, userId }) as FaceCourseDetailRow | undefined
+}
+
+/** A lesson of the timetable with the learner's attendance: signed in, and on granted leave. */
+export interface LearnerLessonRow {
+  id: number
+  uuid: string
+  name: string
+  /** "YYYY-MM-DD". */
+  date: string
+  /** "HH:mm". */
+  startTime: string
+  endTime: string
+  address: string
+  teacher: string
+  signed: 0 | 1
+  onLeave: 0 | 1
+}
+
+/** The timetable of a course in time order, with the attendance of one learner (a learner not signed up has none). */
+export function listLearnerLessons(db: Db, courseId: number, userId: number): LearnerLessonRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.uuid, l.name, l.date, l.start_time AS startTime, l.end_time AS endTime, l.address, l.teacher,
+         EXISTS (SELECT 1 FROM face_member_logs g JOIN face_members m ON m.id = g.member_id
+                 WHERE g.lesson_id = l.id AND m.user_id = @userId) AS signed,
+         EXISTS (SELECT 1 FROM face_leave_lessons ll JOIN face_leaves v ON v.id = ll.leave_id
+                 WHERE ll.lesson_id = l.id AND v.user_id = @userId AND v.status = 1) AS onLeave
+       FROM face_lessons l WHERE l.course_id = @courseId ORDER BY l.date, l.start_time, l.sort, l.id`,
+    )
+    .all({ courseId, userId }) as LearnerLessonRow[]
+}
+
+/** 1 Word, 2 Excel, 3 PowerPoint, 4 PDF, 5 picture, 6 video, 7 audio, 8 archive; null for any other file. */
+export interface FaceCoursewareRow {
+  uuid: string
+  type: 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | null
+  name: string
+  /** Media key. */
+  file: string
+}
+
+export function insertFaceCourseware(db: Db, courseware: FaceCoursewareRow & { courseId: number; sort: number }): number {
+  return insertRow(db, 'face_coursewares', ['uuid', 'courseId', 'type', 'name', 'file', 'sort'], courseware)
+}
+
+export function listFaceCoursewares(db: Db, courseId: number): FaceCoursewareRow[] {
+  return db.prepare('SELECT uuid, type, name, file FROM face_coursewares WHERE course_id = ? ORDER BY sort, id').all(courseId) as FaceCoursewareRow[]
 }

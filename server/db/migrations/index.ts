@@ -6,5 +6,6 @@ import { migration as home } from './003_home'
 import { migration as courses } from './004_courses'
 import { migration as storage } from './005_storage'
 import { migration as study } from './006_study'
+import { migration as face } from './007_face'
 
-export const migrations: readonly Migration[] = [core, account, home, courses, storage, study]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face]
