@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { api } from './api'
 import { openDatabase } from './db/open'
 import { seed } from './db/seed'
+import { restoreSeedPictures } from './db/seed/face'
 import { Code, fail, Messages } from './envelope'
 import { loggerOptions, type LogStream } from './logging'
 import type { TlsFiles } from './https'
@@ -44,6 +45,7 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
   app.decorate('storage', storage)
   app.addHook('onClose', async () => storage.objects.close())
   app.addHook('onClose', async () => uploads.close())
+  app.addHook('onReady', () => restoreSeedPictures(db, storage.objects, settings.storage.bucket, settings.storage.maxBytes))
 
   // Registered first so that it wraps every reply below: API JSON, media and the client's files.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../testing'
 import { dayAt, formatDate } from './dates'
-import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from './seed/offline'
+import { faceCourseUuid, faceLessonUuid } from './seed/offline'
 import { faceCourseStatus, listFaceCoursesWithLessons } from './offline'
 import { openDatabase } from './open'
 import { seed } from './seed'
+import { FACE_COURSE_COUNT } from './seed/face'
 
 const today = new Date(2025, 4, 20, 10, 0)
 const { db } = openDatabase(':memory:', { seed: (fresh) => seed(fresh, testSettings(), today) })
@@ -23,7 +24,7 @@ describe('faceCourseStatus', () => {
 describe('listFaceCoursesWithLessons', () => {
   it('answers every course, newest first, with its lessons in time order and the attendance figures', () => {
     const courses = listFaceCoursesWithLessons(db)
-    expect(courses).toHaveLength(FACE_COURSES.length)
+    expect(courses).toHaveLength(FACE_COURSE_COUNT)
     const starts = courses.map((course) => course.startDate)
     expect(starts).toEqual([...starts].sort().reverse())
     const camp = courses.find((course) => course.uuid === faceCourseUuid('leadership-camp'))!
@@ -37,7 +38,7 @@ describe('listFaceCoursesWithLessons', () => {
       endTime: '12:00',
       address: '杭州总部 3 楼培训教室 A',
       teacher: '王立新',
-      signStartAt: `${formatDate(dayAt(today, -2))} 08:30:00`,
+      signStartAt: `${formatDate(dayAt(today, -2))} 09:00:00`,
       signEndAt: `${formatDate(dayAt(today, -2))} 12:00:00`,
       attended: 3,
     })

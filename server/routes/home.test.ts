@@ -76,7 +76,7 @@ describe('common/appHome', () => {
     const { offline_courses: courses } = await home(member)
     expect(courses).toHaveLength(3)
     expect(courses.every((entry) => entry.status !== 3)).toBe(true)
-    expect(courses.map((entry) => entry.enrolled)).toEqual([true, true, false])
+    expect(courses.map((entry) => entry.enrolled)).toEqual([true, true, true])
     expect(courses[0]).toMatchObject({ status_name: '进行中', has_exams: true, icon_show: expect.stringMatching(/^\/media\/face\//) })
   })
 

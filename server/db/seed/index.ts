@@ -14,6 +14,7 @@ import { seedAccounts } from './accounts'
 import { seedInbox } from './inbox'
 import { seedCourseContent } from './course-content'
 import { seedCourses } from './courses'
+import { seedFace } from './face'
 import { seedMessages } from './messages'
 import { seedNews } from './news'
 import { seedOffline } from './offline'
@@ -113,7 +114,7 @@ function seedCategories(db: Db, nodes: CategorySeed[], parentId: number | null, 
   })
 }
 
-export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date()): void {
+export function seed(db: Db, settings: Pick<Settings, 'guest' | 'storage'>, today = new Date()): void {
   const at = (daysAgo: number, time = '09:00') => formatDateTime(dayAt(today, -daysAgo, time))
 
   const companies = {} as Record<CompanyKey, number>
@@ -179,6 +180,7 @@ export function seed(db: Db, settings: Pick<Settings, 'guest'>, today = new Date
   seedCourses(db, today, settings.guest.mobile)
   seedNews(db, today)
   seedOffline(db, today, settings.guest.mobile)
+  seedFace(db, today, settings.storage.bucket)
   seedCourseContent(db, today, settings.guest.mobile)
   seedStudy(db, today)
   seedMessages(db, today, settings.guest.mobile)

@@ -1,6 +1,7 @@
 /**
  * Seed content of face-to-face training: courses with lessons on past days, today and the coming days, the demo
- * learners' sign-ups and their attendance. A lesson's sign-in opens 30 minutes before it starts and closes at its end.
+ * learners' sign-ups and their attendance. A lesson's sign-in window is the lesson itself, from its start to its
+ * end, as the sign-in page shows it.
  *
  * Ids are `demoUuid('face-course:<key>')` and `demoUuid('face-lesson:<key>:<index>')`: `leadership-camp` (in progress:
  * lessons two days ago, yesterday, today 08:30-12:00, 13:30-18:00 and 18:30-21:30, tomorrow and in three days;
@@ -13,8 +14,6 @@ import { demoUuid } from '../ids'
 import { insertFaceCourse, insertLesson, insertMember, insertMemberLog } from '../offline'
 import type { Db } from '../open'
 import { findUserByMobile } from '../users'
-
-export const SIGN_IN_OPENS_BEFORE_MINUTES = 30
 
 interface LessonSeed {
   /** Days from the day of seeding (0 today, negative in the past). */
@@ -220,7 +219,7 @@ export function seedOffline(db: Db, today: Date, guestMobile: string): void {
         endTime: lesson.end,
         address: course.address,
         teacher: lesson.teacher ?? course.teacher.split('、')[0]!,
-        signStartAt: at(lesson.day, lesson.start, -SIGN_IN_OPENS_BEFORE_MINUTES),
+        signStartAt: at(lesson.day, lesson.start),
         signEndAt: at(lesson.day, lesson.end),
         sort: index,
         createdAt: at(first - 30, '10:00'),
