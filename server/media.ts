@@ -7,3 +7,9 @@ export function mediaUrl(settings: Pick<Settings, 'publicUrl'>, key: string): st
   const path = key.split('/').filter(Boolean).map(encodeURIComponent).join('/')
   return `${settings.publicUrl}/media/${path}`
 }
+
+/** The address of an object in the storage emulator (server/storage), for pictures learners uploaded. */
+export function storageObjectUrl(settings: Pick<Settings, 'publicUrl'>, bucket: string, key: string): string {
+  const path = key.split('/').map(encodeURIComponent).join('/')
+  return `${settings.publicUrl}/cos/${encodeURIComponent(bucket)}/${path}`
+}

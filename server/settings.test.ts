@@ -18,6 +18,7 @@ describe('readSettings', () => {
       organiser: true,
       storage: { bucket: 'orvane-1250000000', region: 'ap-guangzhou', dir: 'data/storage', maxBytes: 52428800, secretKey: '' },
       imageMaxKb: 5120,
+      leaveReviewSeconds: 60,
     })
   })
 
@@ -36,6 +37,7 @@ describe('readSettings', () => {
       ORVANE_CERT_DIR: '/tmp/orvane-cert',
       ORVANE_ORGANISER: '0',
       ORVANE_IMAGE_MAX_KB: '64',
+      ORVANE_LEAVE_REVIEW_SECONDS: '0',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -51,6 +53,7 @@ describe('readSettings', () => {
       certDir: '/tmp/orvane-cert',
       organiser: false,
       imageMaxKb: 64,
+      leaveReviewSeconds: 0,
     })
   })
 
@@ -77,6 +80,7 @@ describe('readSettings', () => {
     ['ORVANE_STORAGE_KEY', 'abc123'],
     ['ORVANE_IMAGE_MAX_KB', '0'],
     ['ORVANE_IMAGE_MAX_KB', '5 MB'],
+    ['ORVANE_LEAVE_REVIEW_SECONDS', '-5'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -28,6 +28,8 @@ export interface Settings {
   storage: StorageSettings
   /** ORVANE_IMAGE_MAX_KB: the largest picture `upload/image` takes, in KiB. */
   imageMaxKb: number
+  /** ORVANE_LEAVE_REVIEW_SECONDS: how long after its submission the demo reviewer decides a leave request. */
+  leaveReviewSeconds: number
 }
 
 export interface StorageSettings {
@@ -101,6 +103,7 @@ export function readSettings(env: Env = process.env): Settings {
     organiser: matching(env, 'ORVANE_ORGANISER', '1', /^[01]$/, '1 or 0') === '1',
     storage: storageSettings(env),
     imageMaxKb: whole(env, 'ORVANE_IMAGE_MAX_KB', '5120', 100 * 1024),
+    leaveReviewSeconds: Number(matching(env, 'ORVANE_LEAVE_REVIEW_SECONDS', '60', /^\d{1,7}$/, 'a whole number of seconds')),
   }
 }
 

@@ -29,7 +29,7 @@ const LEARNERS_SHOWN = 6
 
 export const TASK_KIND_NAMES: Record<TaskKind, string> = { 1: '视频', 2: '音频', 3: '图片', 4: '文档', 5: '文档', 6: '考试' }
 
-const COURSEWARE_TYPE_NAMES: Record<CoursewareType, string> = {
+export const COURSEWARE_TYPE_NAMES: Record<CoursewareType, string> = {
   1: 'Word 文档',
   2: 'Excel 表格',
   3: 'PPT 演示文稿',
@@ -122,7 +122,7 @@ function catalogueEntryReply(entry: CatalogueEntryRow): CatalogueEntryReply {
   }
 }
 
-function coursewareReply(settings: Pick<Settings, 'publicUrl'>, courseware: CoursewareRow): CoursewareReply {
+export function coursewareReply(settings: Pick<Settings, 'publicUrl'>, courseware: CoursewareRow): CoursewareReply {
   return {
     uuid: courseware.uuid,
     type: courseware.type ?? '',

@@ -9,6 +9,7 @@ import { courseRoutes } from './course'
 import { courseDetailRoutes } from './course-detail'
 import { homeRoutes } from './home'
 import { learnRoutes } from './learn'
+import { leaveRoutes } from './leave'
 import { messageRoutes } from './message'
 import { newsRoutes } from './news'
 import { offlineRoutes } from './offline'
@@ -30,6 +31,7 @@ export const routeModules: readonly RouteModule[] = [
   learnRoutes,
   newsRoutes,
   offlineRoutes,
+  leaveRoutes,
   messageRoutes,
   qcloudRoutes,
   profileRoutes,

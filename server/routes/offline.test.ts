@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dayAt, formatDate } from '../db/dates'
 import { FACE_COURSES, faceCourseUuid, faceLessonUuid } from '../db/seed/offline'
+import { ATTENDANCE_COURSE, FACE_COURSE_COUNT } from '../db/seed/face'
 import { callApi, twoLearnersApp } from '../testing'
 import { routeModules } from '.'
 import { createOfflineRoutes, offlineRoutes, type FaceCourseReply } from './offline'
@@ -35,7 +36,7 @@ async function list(query: Record<string, string>, token = member) {
 }
 
 const names = (rows: FaceCourseReply[]) => rows.map((row) => row.name)
-const courseName = (key: string) => FACE_COURSES.find((course) => course.key === key)!.name
+const courseName = (key: string) => (key === ATTENDANCE_COURSE ? '客户体验提升实战营' : FACE_COURSES.find((course) => course.key === key)!.name)
 
 const enrol = (courseUuid: unknown, token = member) =>
   callApi(app, { url: 'offline/CourseMembers', method: 'POST', token, body: { course_uuid: courseUuid } }).then((r) => r.envelope)
@@ -47,9 +48,9 @@ describe('offline/list', () => {
   it('lists every course as a bare list with simple_page: in progress, then upcoming, then ended', async () => {
     const { data } = await list({ page: '1', simple_page: 'true', pageSize: '10' })
     const rows = data as FaceCourseReply[]
-    expect(rows).toHaveLength(FACE_COURSES.length)
+    expect(rows).toHaveLength(FACE_COURSE_COUNT)
     const statusNames = rows.map((row) => row.status_name)
-    expect(statusNames).toEqual(['进行中', '进行中', '进行中', '未开始', '未开始', '已结束', '已结束', '已结束'])
+    expect(statusNames).toEqual(['进行中', '进行中', '进行中', '进行中', '未开始', '未开始', '已结束', '已结束', '已结束'])
     const camp = rows.find((row) => row.uuid === faceCourseUuid('leadership-camp'))
     expect(camp).toEqual({
       uuid: faceCourseUuid('leadership-camp'),
@@ -71,15 +72,15 @@ describe('offline/list', () => {
 
   it('pages with the default page size and answers the paged record without simple_page', async () => {
     const first = await list({ page: '1', pageSize: '3' })
-    expect(first.data).toMatchObject({ total: FACE_COURSES.length, page: 1, pageSize: 3, last_page: 3 })
+    expect(first.data).toMatchObject({ total: FACE_COURSE_COUNT, page: 1, pageSize: 3, last_page: 3 })
     const pages = await Promise.all(['1', '2', '3', '4'].map((page) => list({ page, pageSize: '3', simple_page: '1' })))
-    expect(pages.map((page) => (page.data as FaceCourseReply[]).length)).toEqual([3, 3, 2, 0])
+    expect(pages.map((page) => (page.data as FaceCourseReply[]).length)).toEqual([3, 3, 3, 0])
     expect((await list({})).data).toMatchObject({ pageSize: 10 })
   })
 
   it('lists only the learner\'s own sign-ups with custom_type, latest sign-up first, each with created_at', async () => {
     const rows = (await list({ page: '1', custom_type: 'true', simple_page: 'true' })).data as FaceCourseReply[]
-    expect(names(rows)).toEqual(['fire-drill', 'leadership-camp', 'writing-workshop', 'finance-class'].map(courseName))
+    expect(names(rows)).toEqual(['fire-drill', 'leadership-camp', ATTENDANCE_COURSE, 'writing-workshop', 'finance-class'].map(courseName))
     const times = rows.map((row) => row.created_at)
     expect(times.every((time) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(time))).toBe(true)
     expect(times).toEqual([...times].sort().reverse())
@@ -124,11 +125,11 @@ describe('offline/CourseMembers (sign-up scan)', () => {
 })
 
 describe('offline/MemberLogs (sign-in scan)', () => {
-  // leadership-camp, 林晓雨 signed up and attended lessons 0-2. Windows open 30 minutes before the start.
+  // leadership-camp, 林晓雨 signed up and attended lessons 0-2. A window is the lesson, from its start to its end.
   const lesson = (index: number, key = 'leadership-camp') => faceLessonUuid(key, index)
 
   it.each([
-    ['at the opening of the window', 4, '08:00:00'],
+    ['at the opening of the window', 4, '08:30:00'],
     ['at the closing of the window', 5, '18:00:00'],
   ])('records attendance %s and refuses a second sign-in', async (_case, index, time) => {
     clock = at(0, time)
@@ -142,10 +143,10 @@ describe('offline/MemberLogs (sign-in scan)', () => {
   })
 
   it.each([
-    ['a second before the window opens', 6, at(0, '17:59:59'), `签到尚未开始，签到时间为 ${mmdd(0)} 18:00-21:30`],
-    ['a lesson of tomorrow', 7, at(0, '09:00'), `签到尚未开始，签到时间为 ${mmdd(1)} 08:30-12:00`],
-    ['a second after the window closed', 6, at(0, '21:30:01'), `签到已结束，签到时间为 ${mmdd(0)} 18:00-21:30`],
-    ['a lesson of yesterday that was missed', 3, at(0, '09:00'), `签到已结束，签到时间为 ${mmdd(-1)} 13:30-17:00`],
+    ['a second before the window opens', 6, at(0, '18:29:59'), `签到尚未开始，签到时间为 ${mmdd(0)} 18:30-21:30`],
+    ['a lesson of tomorrow', 7, at(0, '09:00'), `签到尚未开始，签到时间为 ${mmdd(1)} 09:00-12:00`],
+    ['a second after the window closed', 6, at(0, '21:30:01'), `签到已结束，签到时间为 ${mmdd(0)} 18:30-21:30`],
+    ['a lesson of yesterday that was missed', 3, at(0, '09:00'), `签到已结束，签到时间为 ${mmdd(-1)} 14:00-17:00`],
     ['a lesson already attended', 0, at(0, '09:00'), '您已签到，请勿重复签到'],
   ])('refuses %s', async (_case, index, now, message) => {
     clock = now

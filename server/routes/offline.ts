@@ -1,31 +1,40 @@
 /**
- * Face-to-face courses: the lists (`offline/list`: every course, or the learner's own sign-ups) and the two scan
- * actions, signing up for a course (`offline/CourseMembers`) and signing in to a lesson (`offline/MemberLogs`).
+ * Face-to-face courses: the lists (`offline/list`: every course, or the learner's own sign-ups), the detail with the
+ * timetable and the learner's attendance (`offline`), and the two scan actions, signing up for a course
+ * (`offline/CourseMembers`) and signing in to a lesson (`offline/MemberLogs`).
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { FaceCourse } from '../../src/types/face'
 import { sessionOf } from '../auth/hook'
-import { formatDate, formatDateTime } from '../db/dates'
+import { listComments } from '../db/comments'
+import { formatDate, formatDateTime, parseLocalDateTime } from '../db/dates'
 import { newUuid } from '../db/ids'
 import {
   FACE_STATUS_NAMES,
   faceCourseStatus,
   findFaceCourse,
+  findFaceCourseDetail,
   findLesson,
   findMemberId,
   hasAttended,
   insertMember,
   insertMemberLog,
   listFaceCourses,
+  listFaceCoursewares,
+  listLearnerLessons,
   type FaceCourseStatus,
   type FaceCourseSummaryRow,
+  type LearnerLessonRow,
 } from '../db/offline'
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
+import { averageScore, commentReply, type CommentReply } from './comments'
+import { coursewareReply, type CoursewareReply } from './course-detail'
+import { reviewDueLeaves } from './leave-review'
 import { pagedReply } from './paging'
 import { Fields, Flag, isSet, Paging, Uuid } from './schema'
 
@@ -95,6 +104,66 @@ export function faceCourseReply(settings: Pick<Settings, 'publicUrl'>, course: F
   }
 }
 
+/** A lesson of the timetable, with the signed-in learner's attendance. */
+export interface FaceLessonReply {
+  /** The lesson id: `task_uuid` of sign-in and leave requests, `params` of its sign-in code. */
+  uuid: string
+  name: string
+  /** "YYYY-MM-DD". */
+  date: string
+  /** "HH:mm". */
+  start_time: string
+  end_time: string
+  /** "09:00-12:00". */
+  start_end_time: string
+  address: string
+  teacher: string
+  /** The learner signed in to the lesson. */
+  sign: boolean
+  /** The learner is on leave for it: a request that names it was granted. */
+  leave: boolean
+  /** The learner missed it: signed up, the lesson has ended, neither signed in nor on leave. */
+  truancy: boolean
+}
+
+/**
+ * `offline` (GET `uuid`): a course entry of the lists plus `introduction` (HTML), `times` (the timetable in time
+ * order), `coursewaresList` (as the course detail's `coursewares_list`), `courseCommentsList` (every evaluation,
+ * newest first, as `course/comment/list` sends them), `avg_score` (one decimal, 0 without evaluations) and
+ * `comments_number`. A learner who has not signed up gets every lesson with `sign`, `leave` and `truancy` false.
+ */
+export interface FaceCourseDetailReply extends FaceCourseReply {
+  introduction: string
+  times: FaceLessonReply[]
+  coursewaresList: CoursewareReply[]
+  courseCommentsList: CommentReply[]
+  avg_score: number
+  comments_number: number
+}
+
+/** The instants a lesson starts and ends, local time. */
+export function lessonSpan(lesson: { date: string; startTime: string; endTime: string }): { start: Date; end: Date } {
+  return { start: parseLocalDateTime(`${lesson.date} ${lesson.startTime}`), end: parseLocalDateTime(`${lesson.date} ${lesson.endTime}`) }
+}
+
+function lessonReply(lesson: LearnerLessonRow, enrolled: boolean, now: Date): FaceLessonReply {
+  const sign = lesson.signed === 1
+  const leave = lesson.onLeave === 1
+  return {
+    uuid: lesson.uuid,
+    name: lesson.name,
+    date: lesson.date,
+    start_time: lesson.startTime,
+    end_time: lesson.endTime,
+    start_end_time: `${lesson.startTime}-${lesson.endTime}`,
+    address: lesson.address,
+    teacher: lesson.teacher,
+    sign,
+    leave,
+    truancy: enrolled && !sign && !leave && now.getTime() > lessonSpan(lesson).end.getTime(),
+  }
+}
+
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
 
 /** "05-20 08:30-11:00", or both dates when the window runs past midnight. */
@@ -109,10 +178,15 @@ function windowText(startAt: string, endAt: string): string {
  */
 const listSchema = { querystring: Fields({ ...Paging, custom_type: Type.Optional(Flag) }) }
 
+const detailSchema = { querystring: Fields({ uuid: Uuid }) }
+
+/** Every evaluation of a course is on its detail; a course has far fewer than this. */
+const MAX_DETAIL_COMMENTS = 1000
+
 /**
  * The scan actions take the `params` of the organiser's QR codes (routes/organiser.ts): a course id to sign up, a
- * lesson id to sign in. A lesson's sign-in window runs from 30 minutes before its start to its end (stored per lesson,
- * both ends included). The checks run in the order below, so a learner who already signed up or signed in is told
+ * lesson id to sign in. A lesson's sign-in window is the lesson itself, as the sign-in cards show it (stored per
+ * lesson, both ends included, compared to the millisecond). The checks run in the order below, so a learner who already signed up or signed in is told
  * so even after the course or window closed.
  */
 const signUpSchema = { body: Fields({ course_uuid: Uuid }) }
@@ -136,6 +210,27 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       return ok(pagedReply('data', rows.map((row) => faceCourseReply(api.settings, row, today)), total, query))
     })
 
+    api.get('/offline', { schema: detailSchema }, async (request) => {
+      const { user } = sessionOf(request)
+      const at = now()
+      // Lessons on granted leave are told apart from missed ones, so reviews that fell due are made first.
+      reviewDueLeaves(db, at)
+      const course = findFaceCourseDetail(db, request.query.uuid, user.id)
+      if (!course) throw refuse('面授课程不存在或已下线')
+      const enrolled = course.memberId !== null
+      const comments = listComments(db, 'face', { courseId: course.id, page: 1, pageSize: MAX_DETAIL_COMMENTS }).rows
+      const { avg_score, comments_number } = averageScore(db, 'face', course.id)
+      return ok<FaceCourseDetailReply>({
+        ...faceCourseReply(api.settings, course, formatDate(at)),
+        introduction: course.introduction,
+        times: listLearnerLessons(db, course.id, user.id).map((lesson) => lessonReply(lesson, enrolled, at)),
+        coursewaresList: listFaceCoursewares(db, course.id).map((entry) => coursewareReply(api.settings, entry)),
+        courseCommentsList: comments.map((comment) => commentReply(api.settings, comment, user.id)),
+        avg_score,
+        comments_number,
+      })
+    })
+
     api.post('/offline/CourseMembers', { schema: signUpSchema }, async (request) => {
       const { user } = sessionOf(request)
       const course = findFaceCourse(db, request.body.course_uuid)
@@ -156,10 +251,12 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       if (memberId === undefined) throw refuse('您尚未报名该面授课程，请先扫码报名')
       // A learner who already signed in is told so, also once the window has closed.
       if (hasAttended(db, memberId, lesson.id)) throw refuse('您已签到，请勿重复签到')
-      const at = formatDateTime(now())
+      const instant = now()
+      const at = formatDateTime(instant)
       const window = windowText(lesson.signStartAt, lesson.signEndAt)
-      if (at < lesson.signStartAt) throw refuse(`签到尚未开始，签到时间为 ${window}`)
-      if (at > lesson.signEndAt) throw refuse(`签到已结束，签到时间为 ${window}`)
+      // To the millisecond, as the sign-in cards tell the window apart.
+      if (instant.getTime() < parseLocalDateTime(lesson.signStartAt).getTime()) throw refuse(`签到尚未开始，签到时间为 ${window}`)
+      if (instant.getTime() > parseLocalDateTime(lesson.signEndAt).getTime()) throw refuse(`签到已结束，签到时间为 ${window}`)
       insertMemberLog(db, { uuid: newUuid(), memberId, lessonId: lesson.id, createdAt: at })
       return ok<SignInReply>({ task_uuid: lesson.uuid, course_uuid: lesson.courseUuid, created_at: at })
     })
