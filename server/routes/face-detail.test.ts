@@ -29,8 +29,10 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+/** The envelope, its data read as the reply (null on a refusal). */
+type Reply<T> = { error: number; message: string; data: T }
 const detail = async (uuid: unknown, token = member) =>
-  (await callApi<FaceCourseDetailReply>(app, { url: 'offline', token, query: uuid === undefined ? {} : { uuid: String(uuid) } })).envelope
+  (await callApi<FaceCourseDetailReply>(app, { url: 'offline', token, query: uuid === undefined ? {} : { uuid: String(uuid) } })).envelope as Reply<FaceCourseDetailReply>
 const signInTo = (taskUuid: string, token = member) =>
   callApi(app, { url: 'offline/MemberLogs', method: 'POST', token, body: { task_uuid: taskUuid } }).then((r) => r.envelope)
 const lessonOf = (reply: FaceCourseDetailReply, position: number) => reply.times.find((lesson) => lesson.uuid === faceLessonUuid(ATTENDANCE_COURSE, position))!

@@ -59,10 +59,13 @@ const form = (overrides: Record<string, unknown>) => ({
   file: [],
   ...overrides,
 })
-const fileLeave = (body: unknown, token = member) => callApi<{ uuid: string; status: number }>(app, { url: 'offline/leave', method: 'POST', token, body }).then((r) => r.envelope)
-const leaveDetail = (uuid: string, token = member) => callApi<LeaveDetailReply>(app, { url: 'offline/leave', token, query: { uuid } }).then((r) => r.envelope)
+/** The envelope, its data read as the reply (null on a refusal). */
+type Reply<T> = { error: number; message: string; data: T }
+const fileLeave = (body: unknown, token = member) =>
+  callApi(app, { url: 'offline/leave', method: 'POST', token, body }).then((r) => r.envelope as Reply<{ uuid: string; status: number }>)
+const leaveDetail = (uuid: string, token = member) => callApi(app, { url: 'offline/leave', token, query: { uuid } }).then((r) => r.envelope as Reply<LeaveDetailReply>)
 const leaveList = (query: Record<string, string>, token = member) =>
-  callApi<{ list: LeaveEntryReply[]; total: number }>(app, { url: 'offline/leave/list', token, query }).then((r) => r.envelope)
+  callApi(app, { url: 'offline/leave/list', token, query }).then((r) => r.envelope as Reply<{ list: LeaveEntryReply[]; total: number }>)
 const refused = (message: string) => ({ error: 500, message, data: null })
 
 describe('offline/leave (POST)', () => {
@@ -165,7 +168,7 @@ describe('the demo reviewer', () => {
     later(1)
     expect(await state(other.data.uuid)).toMatchObject({ status: 1, status_name: '已通过' })
     expect(await state(refusedOne.data.uuid)).toMatchObject({ status: 2, review_remarks: '请假原因过于简单，请写明具体原因后重新提交' })
-    const { data: camp } = await callApi<FaceCourseDetailReply>(app, { url: 'offline', token: member, query: { uuid: faceCourseUuid('leadership-camp') } }).then((r) => r.envelope)
+    const camp = (await callApi(app, { url: 'offline', token: member, query: { uuid: faceCourseUuid('leadership-camp') } })).envelope.data as FaceCourseDetailReply
     expect(camp.times.find((entry) => entry.uuid === lesson(7, 'leadership-camp'))).toMatchObject({ leave: true })
     expect(camp.times.find((entry) => entry.uuid === lesson(8, 'leadership-camp'))).toMatchObject({ leave: false })
     // A refused lesson may be asked for again.
