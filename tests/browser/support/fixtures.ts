@@ -20,6 +20,8 @@ export interface OpenAppOptions {
   startPage?: string
   /** Runs on the new context just before the app loads (routes, offline). */
   beforeLoad?: (context: BrowserContext) => Promise<void>
+  /** The phone's time zone instead of Asia/Shanghai, e.g. the demo server's own for journeys that read its times. */
+  timezoneId?: string
 }
 
 export interface AppSession {
@@ -77,6 +79,7 @@ export const test = base
     return async (options: OpenAppOptions = {}): Promise<AppSession> => {
       const context = await browser.newContext({
         ...(options.screen === 'wide' ? WIDE_SCREEN : PHONE),
+        ...(options.timezoneId && { timezoneId: options.timezoneId }),
         storageState: storageState(new URL(baseUrl).origin, options.storage ?? {}),
       })
       contexts.push(context)
