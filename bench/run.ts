@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: builds the production client, serves it from the demo server, and prints what a phone user
  * waits for: the bytes loaded before the first page paints, and the time to paint the login page, a pushed page,
- * the page below after a back, a created tab after a tab switch and the study page after "继续学习", at 375×812 with
- * the CPU slowed 4×; the JS heap after 100 push/back cycles against after 1, and after 20 start/switch cycles of the
- * study page's players against 1. Figures only: nothing here passes or fails.
+ * the page below after a back, a created tab after a tab switch, the study page after "继续学习" and the sign-in
+ * records calendar opened and switched a month, at 375×812 with the CPU slowed 4×; the JS heap after 100 push/back
+ * cycles against after 1, and after 20 start/switch cycles of the study page's players against 1. Figures only:
+ * nothing here passes or fails.
  */
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
@@ -29,6 +30,9 @@ const STUDY: PageTarget = { route: 'pagesB/mineCourse/videostudy', selector: '[d
 const FORGET: PageTarget = { route: 'pages/Account/forget', selector: 'form' }
 const HOME: PageTarget = { route: 'pages/tabbar/Home', selector: '[role="tablist"]' }
 const SCIENCE: PageTarget = { route: 'pages/tabbar/Science', selector: '[role="tablist"]' }
+const SIGN: PageTarget = { route: 'pagesC/faceSign/faceSign', selector: '.face-sign__today' }
+const RECORDS: PageTarget = { route: 'pagesC/faceSign/SignDetail', selector: '.van-calendar__days .van-calendar__day' }
+const MONTH_SWITCHES = 4
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -209,6 +213,56 @@ async function studyHeapRun(browser: Browser, server: DemoServer): Promise<{ aft
   return { afterOne, afterAll }
 }
 
+interface CalendarSamples {
+  firstOpen: number[]
+  open: number[]
+  monthSwitch: number[]
+}
+
+declare global {
+  interface Window {
+    monthShown?: Promise<number>
+  }
+}
+
+/** Times a tap on the calendar's next-month arrow until the first frame that shows the new month's title. */
+async function timedMonthSwitch(page: Page): Promise<number> {
+  const title = `section.page-frame--active .van-calendar__header-subtitle`
+  await page.evaluate((selector) => {
+    const before = document.querySelector(selector)?.textContent
+    window.monthShown = new Promise((resolve) => {
+      const start = (event: Event): void => {
+        const check = (): void => {
+          if (document.querySelector(selector)?.textContent === before) return void requestAnimationFrame(check)
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now() - event.timeStamp)
+          channel.port2.postMessage(null)
+        }
+        requestAnimationFrame(check)
+      }
+      window.addEventListener('touchstart', start, { capture: true, once: true })
+    })
+  }, title)
+  await frame(page, RECORDS).locator('.van-calendar__header-action').nth(2).tap()
+  return page.evaluate(() => window.monthShown!)
+}
+
+/** The sign-in page's "签到记录": the records calendar opened and painted (first and later opens), then months switched. */
+async function calendarRun(browser: Browser, server: DemoServer, samples: CalendarSamples): Promise<void> {
+  const session = await openApp(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } }, HOME, true)
+  const { page } = session
+  await frame(page, HOME).getByTestId('block-face').getByRole('button', { name: '签到' }).first().tap()
+  await frame(page, SIGN).locator(SIGN.selector).waitFor()
+  await settled(page)
+  const openRecords = () => frame(page, SIGN).getByRole('button', { name: '签到记录' }).tap()
+  samples.firstOpen.push(await timed(page, 'touchstart', RECORDS, openRecords))
+  await frame(page, RECORDS).getByRole('button', { name: '返回' }).tap()
+  await settled(page)
+  samples.open.push(await timed(page, 'touchstart', RECORDS, openRecords))
+  for (let i = 0; i < MONTH_SWITCHES; i++) samples.monthSwitch.push(await timedMonthSwitch(page))
+  await session.context.close()
+}
+
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -235,6 +289,7 @@ async function heapRun(browser: Browser, server: DemoServer): Promise<{ afterOne
 function report(
   files: FileBytes[],
   samples: NavigationSamples,
+  calendar: CalendarSamples,
   heaps: { afterOne: number; afterAll: number }[],
   study: StudySamples,
   studyHeaps: { afterOne: number; afterAll: number }[],
@@ -254,6 +309,9 @@ function report(
     spreadRow('browser back → page below painted', samples.browserBack, ms, '≤ 40 ms'),
     spreadRow('tab tap → new tab painted', samples.newTab, ms, ''),
     spreadRow('tab tap → created tab painted', samples.createdTab, ms, '≤ 40 ms'),
+    spreadRow('tap → records calendar painted (first open)', calendar.firstOpen, ms, '≤ 150 ms'),
+    spreadRow('tap → records calendar painted (later opens)', calendar.open, ms, '≤ 150 ms'),
+    spreadRow('next-month tap → month painted', calendar.monthSwitch, ms, '≤ 50 ms'),
     spreadRow(`JS heap after 1 push/back cycle`, heaps.map((heap) => heap.afterOne), mb, ''),
     spreadRow(`JS heap after ${CYCLES} push/back cycles`, heaps.map((heap) => heap.afterAll), mb, ''),
     spreadRow(`heap growth, ${CYCLES} cycles against 1`, growth, mb, '≤ 1 MB'),
@@ -279,6 +337,9 @@ How it is measured:
     posted from that frame's callback); a push or back counts until that frame, not until its slide ends;
   - taps start at the tap's touchstart, the browser back at its popstate; the pushed page is the password recovery
     page opened by "忘记密码？" on the login page, the back is its title bar's arrow;
+  - the records calendar: "签到记录" on the sign-in page of Home's first face course, until the first frame showing
+    the records page with the month's days (the first open also fetches the page's code); month switching: the
+    calendar's next-month arrow, until the first frame whose month title has changed;
   - heap: CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage().usedSize.`)
   if (outsideRequests.size) console.log(`\nWarning: the app asked outside hosts: ${[...outsideRequests].join(', ')}`)
 }
@@ -296,6 +357,11 @@ async function main(): Promise<void> {
       process.stdout.write(`\rTiming run ${run} of ${RUNS}…`)
       await navigationRun(browser, server, samples)
     }
+    const calendar: CalendarSamples = { firstOpen: [], open: [], monthSwitch: [] }
+    for (let run = 1; run <= RUNS; run++) {
+      process.stdout.write(`\rTiming the records calendar, run ${run} of ${RUNS}…`)
+      await calendarRun(browser, server, calendar)
+    }
     process.stdout.write(`\rMeasuring the heap over ${CYCLES} push/back cycles (${RUNS} runs at once)…`)
     const heaps = await Promise.all(Array.from({ length: RUNS }, () => heapRun(browser, server)))
     const study: StudySamples = { firstPush: [], push: [] }
@@ -307,7 +373,7 @@ async function main(): Promise<void> {
     const studyHeaps = await Promise.all(Array.from({ length: STUDY_HEAP_RUNS }, () => studyHeapRun(browser, server)))
     process.stdout.write('\rTiming the QR decoder…                                        ')
     const scanRows = await scanDecodeRows()
-    report(files, samples, heaps, study, studyHeaps, scanRows, browser.version())
+    report(files, samples, calendar, heaps, study, studyHeaps, scanRows, browser.version())
   } finally {
     await browser.close()
     await server.close()
