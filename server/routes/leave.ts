@@ -3,7 +3,8 @@
  * uploaded to the object storage (`offline/leave` POST), the learner's requests (`offline/leave/list`) and one
  * request in full (`offline/leave` GET). The demo reviewer decides waiting requests (leave-review.ts).
  */
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { sessionOf } from '../auth/hook'
 import { formatDateTime } from '../db/dates'
@@ -19,14 +20,15 @@ import {
   type LeaveRow,
   type LeaveStatus,
 } from '../db/leaves'
-import { findFaceCourse, findLesson, findMemberId, type LessonRef } from '../db/offline'
+import { findFaceCourse, findLesson, findMemberId, type LessonRow } from '../db/offline'
 import { findObject } from '../db/storage'
 import { Code, ok, Refusal } from '../envelope'
 import { storageObjectUrl } from '../media'
 import type { RouteModule } from '.'
 import { reviewDueLeaves } from './leave-review'
 import { lessonSpan } from './offline'
-import { DEFAULT_PAGE_SIZE, isSet, MAX_PAGE_SIZE, pagedReply } from './paging'
+import { pagedReply } from './paging'
+import { Fields, Paging, Text, Uuid } from './schema'
 
 export interface LeaveRouteOptions {
   /** The current time: when a request is filed, which lessons have started, which reviews are due. */
@@ -71,7 +73,6 @@ export interface LeaveFiledReply {
 
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
 
-const Uuid = Type.String({ minLength: 1, maxLength: 64 })
 /** The longest object key the storage accepts is 850 bytes; no key of this app comes close. */
 const ObjectKey = Type.String({ minLength: 1, maxLength: 850 })
 const MAX_LESSONS = 50
@@ -83,25 +84,20 @@ const MAX_PICTURES = 50
  * own folder of the storage (`uploads/<user uuid>/…`, see `qcloud`).
  */
 const fileSchema = {
-  body: Type.Object({
-    startTime: Type.Optional(Type.String({ maxLength: 32 })),
-    endTime: Type.Optional(Type.String({ maxLength: 32 })),
-    remarks: Type.Optional(Type.String({ maxLength: 500 })),
+  body: Fields({
+    startTime: Type.Optional(Text(32)),
+    endTime: Type.Optional(Text(32)),
+    remarks: Type.Optional(Text(500)),
     course_uuid: Uuid,
     task_uuid: Type.Array(Uuid, { maxItems: MAX_LESSONS }),
     file: Type.Optional(Type.Array(ObjectKey, { maxItems: MAX_PICTURES })),
   }),
 }
 
-const detailSchema = { querystring: Type.Object({ uuid: Uuid }) }
+const detailSchema = { querystring: Fields({ uuid: Uuid }) }
 
-const listSchema = {
-  querystring: Type.Object({
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: DEFAULT_PAGE_SIZE })),
-    simple_page: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('true'), Type.Literal('false'), Type.Literal('1'), Type.Literal('0')])),
-  }),
-}
+/** The learner's own requests, latest first. */
+const listSchema = { querystring: Fields(Paging) }
 
 function entryReply(leave: LeaveRow): LeaveEntryReply {
   return {
@@ -134,7 +130,7 @@ export function createLeaveRoutes({ now = () => new Date() }: LeaveRouteOptions 
       if (lessonUuids.length === 0) throw refuse('请选择你要请假的课程')
 
       const at = now()
-      const lessons: LessonRef[] = []
+      const lessons: LessonRow[] = []
       for (const uuid of lessonUuids) {
         const lesson = findLesson(db, uuid)
         if (!lesson || lesson.courseId !== course.id) throw refuse('请假课程不属于该面授课程')
@@ -193,10 +189,9 @@ export function createLeaveRoutes({ now = () => new Date() }: LeaveRouteOptions 
     app.get('/offline/leave/list', { schema: listSchema }, async (request) => {
       const { user } = sessionOf(request)
       reviewDueLeaves(db, now())
-      const paging = { page: request.query.page ?? 1, pageSize: request.query.pageSize ?? DEFAULT_PAGE_SIZE }
-      const { rows, total } = listLeaves(db, { userId: user.id, ...paging })
-      const simple = isSet(request.query.simple_page) ? request.query.simple_page : undefined
-      return ok(pagedReply('list', rows.map(entryReply), total, { ...paging, simple_page: simple }))
+      const { page, pageSize } = request.query
+      const { rows, total } = listLeaves(db, { userId: user.id, page, pageSize })
+      return ok(pagedReply('list', rows.map(entryReply), total, request.query))
     })
   }
 }

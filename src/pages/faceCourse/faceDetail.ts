@@ -33,6 +33,11 @@ export default class FaceDetailPage {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** Handed to the rich text and the evaluation cards: the page's own requests, dialogs and links. */
+  get services(): Pick<PageContext, 'http' | 'ui' | 'store' | 'device'> {
+    return this.ctx
+  }
+
   get barSolid(): boolean {
     return this.scrollTop > SOLID_BAR_AFTER_PX
   }
