@@ -7,6 +7,7 @@ import { commonRoutes } from './common'
 import { configRoutes } from './config'
 import { courseRoutes } from './course'
 import { courseDetailRoutes } from './course-detail'
+import { examRoutes } from './exam'
 import { homeRoutes } from './home'
 import { learnRoutes } from './learn'
 import { leaveRoutes } from './leave'
@@ -36,4 +37,5 @@ export const routeModules: readonly RouteModule[] = [
   qcloudRoutes,
   profileRoutes,
   uploadRoutes,
+  examRoutes,
 ]

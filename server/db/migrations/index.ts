@@ -7,5 +7,6 @@ import { migration as courses } from './004_courses'
 import { migration as storage } from './005_storage'
 import { migration as study } from './006_study'
 import { migration as face } from './007_face'
+import { migration as exams } from './008_exams'
 
-export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams]

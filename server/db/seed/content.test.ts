@@ -51,6 +51,8 @@ describe('seed of Home and discovery', () => {
       ...column("SELECT icon FROM news_articles"),
       ...column("SELECT icon FROM face_courses"),
       ...column("SELECT avatar FROM users WHERE avatar <> ''"),
+      ...column("SELECT credential FROM exams WHERE credential <> ''"),
+      ...(column('SELECT images FROM exam_questions') as string[]).flatMap((images) => JSON.parse(images) as string[]),
       ...(column('SELECT content FROM news_articles') as string[]).flatMap((html) => [...html.matchAll(/src="media:([^"]+)"/g)].map((m) => m[1])),
     ] as string[]
     expect(keys.length).toBeGreaterThan(80)

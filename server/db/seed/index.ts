@@ -14,6 +14,7 @@ import { seedAccounts } from './accounts'
 import { seedInbox } from './inbox'
 import { seedCourseContent } from './course-content'
 import { seedCourses } from './courses'
+import { seedExams } from './exams'
 import { seedFace } from './face'
 import { seedMessages } from './messages'
 import { seedNews } from './news'
@@ -185,4 +186,5 @@ export function seed(db: Db, settings: Pick<Settings, 'guest' | 'storage'>, toda
   seedStudy(db, today)
   seedMessages(db, today, settings.guest.mobile)
   seedInbox(db, today)
+  seedExams(db, today)
 }
