@@ -21,7 +21,7 @@ export type AnswerValue = string | string[]
 
 export interface ExamQuestion {
   uuid: string
-  type: Code
+  type?: Code
   type_str?: string
   title?: string
   images_show?: string[]

@@ -17,7 +17,7 @@ function setup(options: { stored?: boolean } = {}) {
   return t
 }
 
-const video = (path: string) => ({ tempFilePath: path, duration: 5, size: 10, width: 320, height: 180 })
+const video = (path: string) => ({ tempFilePath: path, duration: 5, size: 10, width: 320, height: 180, name: path.split('/').pop()! })
 
 describe('the media answer', () => {
   it('fetches the credentials once and keeps them in the store', async () => {
