@@ -145,6 +145,12 @@ export interface PageQueries {
   'pagesB/mineWare/mineWare': { url: string }
   'pagesB/mineCourse/videostudy': { itemID: string; sourceID: string; task_type: string | number }
   'pagesB/studyDetail/studyDetail': { itemID: string }
+  'pagesB/examCenter/examCenter': NoQuery
+  /** `source_type` is read only with a non-empty `source_uuid`. */
+  'pagesB/examCenter/examCover': { itemID: string; source_type?: string | number; source_uuid?: string }
+  'pagesB/examCenter/examPage': { itemID: string; source_type: string | number; source_uuid: string }
+  /** By attempt (`mainId`), or by exam (`itemID`, optional `source_uuid`); `pageType` and `status` are not read. */
+  'pagesB/examCenter/examResult': { mainId?: string; itemID?: string; source_uuid?: string; pageType?: string | number; status?: string | number }
   'pagesC/faceIAssess/faceIAssess': { itemID: string; itemName: string; itemIcon: string; type?: 'course' }
   'pagesC/faceLeave/faceLeave': { itemID: string; itemName: string }
   'pagesC/faceSign/faceSign': { itemID: string }
