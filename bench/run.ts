@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { findChromium, launchChromium, PHONE } from '../tests/browser/support/chromium'
 import { productionClient } from '../tests/browser/support/build'
 import { startDemoServer, type DemoServer } from '../tests/browser/support/demo-server'
+import { armSwipe, CENTER, COVER, EXAM_PAGE, serveHundredQuestions, swipeLeft, swipeResult } from './exam'
 import { scanDecodeRows } from './scan-decode'
 import { installProbe, PROBE_PRELUDE, type PageTarget } from './probe'
 import { kb, mb, ms, spreadRow, table, type Row } from './stats'
@@ -263,6 +264,34 @@ async function calendarRun(browser: Browser, server: DemoServer, samples: Calend
   await session.context.close()
 }
 
+const EXAM_RUNS = 3
+const SWIPES_PER_RUN = 5
+
+interface ExamSamples {
+  examPage: number[]
+  swipe: number[]
+}
+
+/** Home → a face course's "考试" → the exam center → the first exam's cover → "开始考试" (timed) → swipes (timed). */
+async function examRun(browser: Browser, server: DemoServer, samples: ExamSamples): Promise<void> {
+  const session = await openApp(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } }, HOME, true)
+  const { page, context } = session
+  await serveHundredQuestions(context)
+  await timed(page, 'touchstart', CENTER, () => frame(page, HOME).getByRole('button', { name: '考试' }).first().tap())
+  await frame(page, CENTER).getByRole('button', { name: '进入考试' }).first().waitFor()
+  await timed(page, 'touchstart', COVER, () => frame(page, CENTER).getByRole('button', { name: '进入考试' }).first().tap())
+  await frame(page, COVER).getByText('分钟，').waitFor()
+  samples.examPage.push(await timed(page, 'touchstart', EXAM_PAGE, () => frame(page, COVER).getByTestId('cover-action').tap()))
+  await frame(page, EXAM_PAGE).getByTestId('exam-counter').filter({ hasText: '1/100' }).waitFor()
+  for (let i = 1; i <= SWIPES_PER_RUN; i++) {
+    await armSwipe(page, `${i + 1}/100`)
+    await swipeLeft(page)
+    samples.swipe.push(await swipeResult(page))
+    await page.waitForTimeout(500)
+  }
+  await context.close()
+}
+
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -295,6 +324,7 @@ function report(
   studyHeaps: { afterOne: number; afterAll: number }[],
   scanRows: Row[],
   version: string,
+  exam: ExamSamples,
 ): void {
   const sum = (ext: string) => files.filter((file) => file.path.endsWith(ext)).reduce((total, file) => total + file.gzip, 0)
   const once = (measure: string, value: string, aim: string): Row => ({ measure, value, range: '', runs: '1', aim })
@@ -320,6 +350,8 @@ function report(
     spreadRow(`JS heap after 1 player start/switch cycle`, studyHeaps.map((heap) => heap.afterOne), mb, ''),
     spreadRow(`JS heap after ${STUDY_CYCLES} player start/switch cycles`, studyHeaps.map((heap) => heap.afterAll), mb, ''),
     spreadRow(`heap growth, ${STUDY_CYCLES} player cycles against 1`, studyHeaps.map(({ afterOne, afterAll }) => afterAll - afterOne), mb, '≤ 1 MB'),
+    spreadRow('"开始考试" → exam page painted (100 questions)', exam.examPage, ms, '≤ 200 ms'),
+    spreadRow('swipe → next question painted (100 questions)', exam.swipe, ms, '≤ 30 ms'),
     ...scanRows,
   ]
   console.log(`\nOrvane benchmark: production build from the demo server, Chromium ${version}, 375×812 at 2×, CPU ${CPU_SLOWDOWN}× slower`)
@@ -340,7 +372,10 @@ How it is measured:
   - the records calendar: "签到记录" on the sign-in page of Home's first face course, until the first frame showing
     the records page with the month's days (the first open also fetches the page's code); month switching: the
     calendar's next-month arrow, until the first frame whose month title has changed;
-  - heap: CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage().usedSize.`)
+  - heap: CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage().usedSize;
+  - exams: a paper of 100 questions served in place of the seeded one; the exam page counts from the cover's
+    "开始考试" touchstart to its first question shown; a swipe counts from the finger's lift (touchend) to the first
+    frame whose counter names the next question (the pager's slide then runs on).`)
   if (outsideRequests.size) console.log(`\nWarning: the app asked outside hosts: ${[...outsideRequests].join(', ')}`)
 }
 
@@ -371,9 +406,14 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`\rMeasuring the heap over ${STUDY_CYCLES} player cycles…                    `)
     const studyHeaps = await Promise.all(Array.from({ length: STUDY_HEAP_RUNS }, () => studyHeapRun(browser, server)))
+    const exam: ExamSamples = { examPage: [], swipe: [] }
+    for (let run = 1; run <= EXAM_RUNS; run++) {
+      process.stdout.write(`\rTiming the exam page, run ${run} of ${EXAM_RUNS}…                   `)
+      await examRun(browser, server, exam)
+    }
     process.stdout.write('\rTiming the QR decoder…                                        ')
     const scanRows = await scanDecodeRows()
-    report(files, samples, calendar, heaps, study, studyHeaps, scanRows, browser.version())
+    report(files, samples, calendar, heaps, study, studyHeaps, scanRows, browser.version(), exam)
   } finally {
     await browser.close()
     await server.close()
