@@ -19,6 +19,8 @@ export interface NewExam {
   courseTaskId: number | null
   credential: string
   sort: number
+  /** 0 for a course task's own quiz, which the exam center does not list; 1 when left out. */
+  listed?: 0 | 1
 }
 
 export interface ExamRow extends NewExam {
@@ -100,8 +102,8 @@ const ATTEMPT_COLUMNS = `id, uuid, exam_id AS examId, user_id AS userId, source_
   objective_score AS objectiveScore, subjective_score AS subjectiveScore, passed, resit`
 
 export function insertExam(db: Db, exam: NewExam): number {
-  const columns = ['uuid', 'companyId', 'name', 'time', 'startAt', 'endAt', 'notice', 'passScore', 'attempts', 'courseTaskId', 'credential', 'sort'] as const
-  return insertRow(db, 'exams', columns, exam)
+  const columns = ['uuid', 'companyId', 'name', 'time', 'startAt', 'endAt', 'notice', 'passScore', 'attempts', 'courseTaskId', 'credential', 'sort', 'listed'] as const
+  return insertRow(db, 'exams', columns, { ...exam, listed: exam.listed ?? 1 })
 }
 
 export function insertGroup(db: Db, group: { examId: number; type: QuestionKindCode; score: number; sort: number }): number {
@@ -124,12 +126,12 @@ export function findExamById(db: Db, id: number): ExamRow | undefined {
   return db.prepare(`SELECT ${EXAM_COLUMNS} FROM exams e WHERE e.id = ?`).get(id) as ExamRow | undefined
 }
 
-/** A page of the company's exams, in their order. */
+/** A page of the company's listed exams, in their order. */
 export function listExams(db: Db, filter: { companyId: number; page: number; pageSize: number }): { rows: ExamRow[]; total: number } {
   const rows = db
-    .prepare(`SELECT ${EXAM_COLUMNS} FROM exams e WHERE e.company_id = ? ORDER BY e.sort, e.id LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${EXAM_COLUMNS} FROM exams e WHERE e.company_id = ? AND e.listed = 1 ORDER BY e.sort, e.id LIMIT ? OFFSET ?`)
     .all(filter.companyId, filter.pageSize, (filter.page - 1) * filter.pageSize) as ExamRow[]
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM exams WHERE company_id = ?').get(filter.companyId) as { total: number }
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM exams WHERE company_id = ? AND listed = 1').get(filter.companyId) as { total: number }
   return { rows, total }
 }
 
@@ -245,9 +247,8 @@ export function listWrongQuestions(db: Db, userId: number): WrongQuestionRow[] {
 }
 
 /** The exam of a course task (kind 6), for the study page's `exam_uuid`. */
-export function examUuidOfTask(db: Db, courseTaskId: number): string {
-  const row = db.prepare('SELECT uuid FROM exams WHERE course_task_id = ? ORDER BY id LIMIT 1').get(courseTaskId) as { uuid: string } | undefined
-  return row?.uuid ?? ''
+export function examOfTask(db: Db, courseTaskId: number): ExamRow | undefined {
+  return db.prepare(`SELECT ${EXAM_COLUMNS} FROM exams e WHERE e.course_task_id = ? ORDER BY e.id LIMIT 1`).get(courseTaskId) as ExamRow | undefined
 }
 
 /** Whether the learner has a study record of this id (a course source of an attempt). */

@@ -18,7 +18,7 @@ async function member() {
   const app = buildTestApp()
   apps.push(app)
   const token = await signIn(app)
-  const call = async <T>(url: string, init: { method?: 'GET' | 'POST'; query?: Record<string, string>; body?: unknown } = {}) =>
+  const call = async <T>(url: string, init: { method?: 'GET' | 'POST' | 'PUT'; query?: Record<string, string>; body?: unknown } = {}) =>
     (await callApi<T>(app, { url, token, ...init })).envelope
   /** The learner's record of a course, as the study page asks for it. */
   const record = async (title: string) => {
@@ -58,6 +58,19 @@ describe('course/learn', () => {
     expect(slides!.preview_files).toHaveLength(3)
     expect(exam).toMatchObject({ type_name: '考试', exam: { status: 0 }, check_status: '0' })
     expect(exam!.exam_uuid).not.toBe('')
+  })
+
+  it("names each exam task's own exam and the learner's state in it, and keeps course quizzes out of the exam center", async () => {
+    const { call, record } = await member()
+    const { source, tasks } = await record('数字营销全景图')
+    const quiz = tasks.find((task) => task.type === 6)!
+    const check = await call<{ exam_status: number }>('exam/check', { query: { uuid: quiz.exam_uuid, source_uuid: source } })
+    expect(check).toMatchObject({ error: 0, data: { exam_status: 0 } })
+    expect((await call('exam', { query: { uuid: quiz.exam_uuid, source_uuid: source } })).error).toBe(0)
+    const started = (await record('数字营销全景图')).tasks.find((task) => task.type === 6)!
+    expect(started).toMatchObject({ exam_uuid: quiz.exam_uuid, exam: { status: 1 }, check_status: '0' })
+    const listed = (await call<{ uuid: string }[]>('exam/list', { query: { pageSize: '50', simple_page: '1' } })).data!
+    expect(listed.map((item) => item.uuid)).not.toContain(quiz.exam_uuid)
   })
 
   it('marks the courses learned in order and those learned in full', async () => {

@@ -11,8 +11,9 @@ import type { LearnProgress, StudyRecord, StudyTask } from '../../src/types/stud
 import { sessionOf } from '../auth/hook'
 import { findCollection } from '../db/collections'
 import { findCourseDetail, findCourseId } from '../db/course-content'
+import { countAttempts, examOfTask, latestAttempt } from '../db/exams'
 import { formatDateTime } from '../db/dates'
-import { demoUuid, newUuid } from '../db/ids'
+import { newUuid } from '../db/ids'
 import {
   findOwnStudyRecord,
   findStudyRecord,
@@ -35,6 +36,7 @@ import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { courseReply, type CourseReply } from './course'
+import { learnerStatus, type LearnerExamStatus } from './exam'
 import { TASK_KIND_NAMES } from './course-detail'
 import { Fields, OneOf, PageFields, Uuid } from './schema'
 
@@ -165,7 +167,7 @@ export function createLearnRoutes({ now = () => new Date() }: LearnRouteOptions 
       const totals = studyTotals(db, record)
       const reply: StudyRecordReply = {
         ...courseReply(api.settings, course),
-        tasks: listStudyTasks(db, record).map((task) => studyTaskReply(api.settings, task)),
+        tasks: listStudyTasks(db, record).map((task) => studyTaskReply(api.settings, task, task.type === 6 ? taskExam(db, task.id, user.id) : undefined)),
         task_number: totals.taskNumber,
         learned_number: totals.learnedNumber,
         learned_time: totals.learnedTime,
@@ -238,7 +240,8 @@ function taskOf(db: Db, record: StudyingRecordRow, taskUuid: string): StudyTaskR
  * One entry of `tasks` in `course/learn`: the catalogue entry of `course` (chapters and sections carry `type` 0) with
  * the learner's progress, `learn_time` (minutes counted) and `learned` (0 or 1); `file` is the media address of a
  * video or audio task ('' otherwise), `preview_files` the page addresses of a picture or document task ([] otherwise);
- * an exam task has `exam_uuid`, `exam` ({ status }: 0 not taken yet) and `check_status` ("0", "1" while marking),
+ * an exam task has `exam_uuid` (the exam attached to the task, '' when none is), `exam` ({ status }: the learner's
+ * `exam_status` in it, 0 when not taken) and `check_status` ("1" while it is being marked, else "0"),
  * other entries '' , null and "0".
  */
 export interface StudyTaskReply extends StudyTask {
@@ -258,6 +261,13 @@ export interface StudyTaskReply extends StudyTask {
   check_status: string
 }
 
+/** The exam attached to a course's exam task and the learner's state in it. */
+function taskExam(db: Db, courseTaskId: number, userId: number): TaskExam | undefined {
+  const exam = examOfTask(db, courseTaskId)
+  if (!exam) return undefined
+  return { uuid: exam.uuid, status: learnerStatus(exam, latestAttempt(db, exam.id, userId), countAttempts(db, exam.id, userId)) }
+}
+
 function pageKeys(pages: string): string[] {
   try {
     const list = JSON.parse(pages) as unknown
@@ -267,8 +277,14 @@ function pageKeys(pages: string): string[] {
   }
 }
 
-export function studyTaskReply(settings: Pick<Settings, 'publicUrl'>, task: StudyTaskRow): StudyTaskReply {
-  const exam = task.type === 6
+/** The learner's state in the exam of an exam task: 0 when the task names no exam or it was never taken. */
+export interface TaskExam {
+  uuid: string
+  status: LearnerExamStatus
+}
+
+export function studyTaskReply(settings: Pick<Settings, 'publicUrl'>, task: StudyTaskRow, exam?: TaskExam): StudyTaskReply {
+  const isExam = task.type === 6
   return {
     uuid: task.uuid,
     category_type: task.categoryType,
@@ -281,10 +297,9 @@ export function studyTaskReply(settings: Pick<Settings, 'publicUrl'>, task: Stud
     learned: task.learned,
     file: mediaUrl(settings, task.media),
     preview_files: pageKeys(task.pages).map((key) => mediaUrl(settings, key)),
-    // Exams are not part of the demo yet: each exam task names an exam of its own that nobody has taken.
-    exam_uuid: exam ? demoUuid(`exam:${task.uuid}`) : '',
-    exam: exam ? { status: 0 } : null,
-    check_status: '0',
+    exam_uuid: isExam ? (exam?.uuid ?? '') : '',
+    exam: isExam ? { status: exam?.status ?? 0 } : null,
+    check_status: isExam && exam?.status === 2 ? '1' : '0',
   }
 }
 

@@ -8,5 +8,6 @@ import { migration as storage } from './005_storage'
 import { migration as study } from './006_study'
 import { migration as face } from './007_face'
 import { migration as exams } from './008_exams'
+import { migration as courseQuizzes } from './009_course_quizzes'
 
-export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams, courseQuizzes]

@@ -11,6 +11,9 @@
  * - 6 failed with a resit allowed: 项目管理基础认证考试;
  * - not open yet: 季度合规考试 (opens in three days); closed: 上季度产品知识考试.
  *
+ * Every other exam task of the catalogue gets a short objective quiz of its own ("<course>·课后测验"), opened from the
+ * study page and left out of the exam center.
+ *
  * Pictures: `server/media/exams/`. The marked attempts fill 林晓雨's wrong-question book.
  */
 import { dayAt, formatDateTime } from '../dates'
@@ -142,6 +145,9 @@ function smallPaper(topic: string, single: [string, string[], string][], multipl
     [5, 20, [{ title: free, answer: `结合${topic}的要点作答即可。` }]],
   ]
 }
+
+/** The paper of a course's exam task that no exam above is attached to: objective questions only, marked at once. */
+const COURSE_QUIZ: GroupSeed[] = [QUICK[0]!, QUICK[1]!]
 
 const EXAMS: ExamSeed[] = [
   { key: 'security', name: '信息安全意识测试', company: 'yunfan', time: 30, opens: -10, closes: 30, passScore: 60, attempts: 2, course: ['信息安全意识培训', '信息安全意识测试'], groups: SECURITY },
@@ -400,6 +406,7 @@ export function seedExams(db: Db, today: Date): void {
     seedPaper(db, id, exam.key, exam.groups)
     ids.set(exam.key, { id, key: exam.key, passScore: exam.passScore })
   })
+  seedCourseQuizzes(db, today, EXAMS.length)
 
   const lin = findUserByMobile(db, '13800138001')!
   const started = new Date(today.getTime() - 10 * 60_000)
@@ -421,4 +428,34 @@ export function seedExams(db: Db, today: Date): void {
   seedAttempt(db, today, ids.get('finance')!, lin.id, { daysAgo: 8, wrong: [1, 3, 4], freeScore: 8 })
   // Failed with a second attempt allowed: "重新考试".
   seedAttempt(db, today, ids.get('pm')!, lin.id, { daysAgo: 4, wrong: [2, 3], freeScore: 6 })
+}
+
+/** Every other exam task of a course gets a short quiz of its own, so each exam task of the catalogue opens a real exam. */
+function seedCourseQuizzes(db: Db, today: Date, firstSort: number): void {
+  const tasks = db
+    .prepare(
+      `SELECT t.id, t.uuid, t.name, c.title AS course FROM course_tasks t JOIN courses c ON c.id = t.course_id
+       WHERE t.type = 6 AND NOT EXISTS (SELECT 1 FROM exams e WHERE e.course_task_id = t.id) ORDER BY t.id`,
+    )
+    .all() as { id: number; uuid: string; name: string; course: string }[]
+  const companyId = findCompanyIdByName(db, DEMO_COMPANIES.yunfan)!
+  tasks.forEach((task, index) => {
+    const key = `course-quiz:${task.uuid}`
+    const id = insertExam(db, {
+      uuid: examUuid(key),
+      companyId,
+      name: `${task.course}·${task.name}`,
+      time: 15,
+      startAt: formatDateTime(dayAt(today, -30, '08:00')),
+      endAt: formatDateTime(dayAt(today, 180, '22:00')),
+      notice: NOTICE,
+      passScore: 60,
+      attempts: 3,
+      courseTaskId: task.id,
+      credential: '',
+      sort: firstSort + index,
+      listed: 0,
+    })
+    seedPaper(db, id, key, COURSE_QUIZ)
+  })
 }
