@@ -126,6 +126,42 @@ export function listLearnerCourses(db: Db, filter: LearnerCourseFilter): Learner
     }) as LearnerCourseRow[]
 }
 
+/** How many of the learner's courses of each kind are in `status` (a kind without any: 0). */
+export function countLearnerCourses(db: Db, filter: { userId: number; status: LearnStatus; now: string }): Record<AssignKind, number> {
+  const rows = db
+    .prepare(
+      `SELECT r.assign_type AS assignType, COUNT(*) AS total FROM study_records r
+       WHERE r.user_id = @userId AND ${STATUS} = @status GROUP BY r.assign_type`,
+    )
+    .all(filter) as { assignType: AssignKind; total: number }[]
+  const counts: Record<AssignKind, number> = { 1: 0, 2: 0, 3: 0 }
+  for (const row of rows) counts[row.assignType] = row.total
+  return counts
+}
+
+export interface LearnerFiguresRow {
+  /** Minutes counted in every task of every course. */
+  minutes: number
+  /** Courses finished, ever. */
+  completed: number
+  /** Credits of the courses finished in the period. */
+  credits: number
+}
+
+/** The learner's totals from the study records; credits count courses finished from `from` up to (not at) `until`. */
+export function learnerFigures(db: Db, filter: { userId: number; from: string; until: string }): LearnerFiguresRow {
+  return db
+    .prepare(
+      `SELECT
+         (SELECT COALESCE(SUM(p.learn_time), 0) FROM study_task_progress p JOIN study_records r ON r.id = p.record_id
+           WHERE r.user_id = @userId) AS minutes,
+         (SELECT COUNT(*) FROM study_records r WHERE r.user_id = @userId AND r.finished_at IS NOT NULL) AS completed,
+         (SELECT COALESCE(SUM(c.credit), 0) FROM study_records r JOIN courses c ON c.id = r.course_id
+           WHERE r.user_id = @userId AND r.finished_at >= @from AND r.finished_at < @until) AS credits`,
+    )
+    .get(filter) as LearnerFiguresRow
+}
+
 export interface StudyRecordProgressRow {
   id: number
   courseId: number

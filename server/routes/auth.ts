@@ -188,7 +188,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         if (!user || !(await verifyPassword(password, hash))) throw refuse('手机号或密码错误')
         const company = chosenIdentity(db, user, companyUuid)
         const token = issueToken(db, user.id, company.id, new Date(now()))
-        return ok<TokenReply>({ token, app_config: commonLists(APP_CONFIG, { db, session: { user, company } }) })
+        return ok<TokenReply>({ token, app_config: commonLists(APP_CONFIG, { db, session: { user, company }, now: new Date(now()) }) })
       },
     )
 

@@ -9,8 +9,11 @@ import { sessionOf } from '../auth/hook'
 import type { Session } from '../auth/tokens'
 import { listPosts, type PostRow } from '../db/companies'
 import { categoryTree, listDifficulties, type CategoryNode, type DifficultyRow } from '../db/courses'
+import { formatDateTime } from '../db/dates'
+import { learnerFigures, type LearnerFiguresRow } from '../db/learning'
 import type { Db } from '../db/open'
 import { ok } from '../envelope'
+import type { RouteModule } from '.'
 import { IndexedList, indexedValues, Text } from './schema'
 
 /** What `common/list` serves, by name; its reply holds the members asked for. */
@@ -20,9 +23,9 @@ export interface CommonLists {
   /** The difficulty levels: 1 入门, 2 初级, 3 中级, 4 高级. */
   course_difficulty: DifficultyRow[]
   post: PostRow[]
-  /** The signed-in user's credits. */
+  /** Credits of the courses the signed-in user completed this calendar year. */
   user_credit: number
-  /** The signed-in user's study hours. */
+  /** The signed-in user's study hours: every minute counted in a task, in hours with one decimal. */
   user_hours: number
   /** Courses the signed-in user has completed. */
   course_complete_number: number
@@ -33,15 +36,35 @@ type ListName = keyof CommonLists
 interface ListContext {
   db: Db
   session: Session
+  now: Date
 }
+
+// The three figures come from one query, asked once per reply.
+const figuresOf = new WeakMap<ListContext, LearnerFiguresRow>()
+
+/** The learner's figures from the study records, the credits of the calendar year of `now`. */
+function figures(context: ListContext): LearnerFiguresRow {
+  let row = figuresOf.get(context)
+  if (!row) {
+    const year = context.now.getFullYear()
+    const from = formatDateTime(new Date(year, 0, 1))
+    const until = formatDateTime(new Date(year + 1, 0, 1))
+    row = learnerFigures(context.db, { userId: context.session.user.id, from, until })
+    figuresOf.set(context, row)
+  }
+  return row
+}
+
+const oneDecimal = (value: number): number => Math.round(value * 10) / 10
 
 const providers: { [Name in ListName]: (context: ListContext) => CommonLists[Name] } = {
   course_category: ({ db }) => categoryTree(db),
   course_difficulty: ({ db }) => listDifficulties(db),
   post: ({ db }) => listPosts(db),
-  user_credit: ({ session }) => session.user.credit,
-  user_hours: ({ session }) => session.user.hours,
-  course_complete_number: ({ session }) => session.user.courseCompleteNumber,
+  // Credits are whole or half numbers; rounding only drops the floating-point dust of the sum.
+  user_credit: (context) => Math.round(figures(context).credits * 100) / 100,
+  user_hours: (context) => oneDecimal(figures(context).minutes / 60),
+  course_complete_number: (context) => figures(context).completed,
 }
 
 function isListName(name: string): name is ListName {
@@ -57,9 +80,18 @@ export function commonLists<Names extends string>(names: readonly Names[], conte
 
 const listSchema = { querystring: IndexedList('param', Text(64), 50) }
 
-export async function commonRoutes(app: FastifyInstance): Promise<void> {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  api.get('/common/list', { schema: listSchema }, async (request) =>
-    ok<Partial<CommonLists>>(commonLists(indexedValues(request.query, 'param'), { db: api.db, session: sessionOf(request) })),
-  )
+export interface CommonRouteOptions {
+  /** The current time: which year's credits count. */
+  now?: () => Date
 }
+
+export function createCommonRoutes({ now = () => new Date() }: CommonRouteOptions = {}): RouteModule {
+  return async function commonRoutes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
+    api.get('/common/list', { schema: listSchema }, async (request) =>
+      ok<Partial<CommonLists>>(commonLists(indexedValues(request.query, 'param'), { db: api.db, session: sessionOf(request), now: now() })),
+    )
+  }
+}
+
+export const commonRoutes = createCommonRoutes()

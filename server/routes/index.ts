@@ -17,6 +17,7 @@ import { offlineRoutes } from './offline'
 import { qcloudRoutes } from './qcloud'
 import { profileRoutes } from './profile'
 import { uploadRoutes } from './upload'
+import { wrongRoutes } from './wrong'
 
 export type RouteModule = (api: FastifyInstance) => Promise<void>
 
@@ -38,4 +39,5 @@ export const routeModules: readonly RouteModule[] = [
   profileRoutes,
   uploadRoutes,
   examRoutes,
+  wrongRoutes,
 ]

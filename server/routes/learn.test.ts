@@ -105,6 +105,69 @@ describe('course/learn/list', () => {
   })
 })
 
+describe('course/learn/custom, course/learn/post, course/learn/appoint', () => {
+  it.each([
+    ['custom', ['敏捷 Scrum 入门', '数字营销全景图', '用户增长与数据分析']],
+    ['appoint', ['金字塔原理与结构化表达', '信息安全意识培训']],
+    // 林晓雨's one post course has expired.
+    ['post', []],
+  ])('course/learn/%s answers the courses of that kind being learned', async (kind, expected) => {
+    const { envelope } = await callApi<LearnerCourseReply[]>(app, { url: `course/learn/${kind}`, token: member, query: { page: '1', pageSize: '10' } })
+    expect(envelope.data!.map((course) => course.title)).toEqual(expected)
+    expect(envelope.data!.every((course) => course.learn_status === 1)).toBe(true)
+  })
+
+  it("answers each kind of 张志远's, in pages", async () => {
+    const other = await signIn(app, DEMO_ACCOUNTS.multiMember)
+    const page = async (kind: string, query: Record<string, string>) =>
+      (await callApi<LearnerCourseReply[]>(app, { url: `course/learn/${kind}`, token: other, query })).envelope.data!.map((course) => course.title)
+    expect(await page('post', {})).toEqual(['大客户销售的策略'])
+    expect(await page('appoint', {})).toEqual(['反舞弊与廉洁从业'])
+    expect(await page('custom', { pageSize: '1' })).toEqual(['客户投诉处理技巧'])
+    expect(await page('custom', { pageSize: '1', page: '2' })).toEqual(['三张报表读懂一家公司'])
+    expect(await page('custom', { pageSize: '1', page: '3' })).toEqual([])
+  })
+
+  it.each([
+    [{ page: '0' }, '参数错误：page'],
+    [{ pageSize: '51' }, '参数错误：pageSize'],
+  ])('refuses %j', async (query, message) => {
+    expect((await callApi(app, { url: 'course/learn/custom', token: member, query })).envelope).toEqual({ error: 500, message, data: null })
+  })
+})
+
+describe('common/learnCourseNumber', () => {
+  const numbers = async (learnStatus: string, token = member) =>
+    (await callApi<Record<string, number>>(app, { url: 'common/learnCourseNumber', token, query: { learn_status: learnStatus } })).envelope
+
+  it.each([
+    ['1', { free_number: 3, post_number: 0, appoint_number: 2 }],
+    ['2', { free_number: 1, post_number: 0, appoint_number: 2 }],
+    ['3', { free_number: 0, post_number: 1, appoint_number: 0 }],
+  ])("counts 林晓雨's courses of each kind in status %s", async (status, expected) => {
+    expect((await numbers(status)).data).toEqual(expected)
+  })
+
+  it('counts what the lists hold, for every kind and status of 张志远', async () => {
+    const other = await signIn(app, DEMO_ACCOUNTS.multiMember)
+    for (const status of ['1', '2', '3']) {
+      const counts = (await numbers(status, other)).data!
+      const listed = await Promise.all(['1', '2', '3'].map(async (kind) => (await titles({ task_type: kind, learn_status: status }, other)).length))
+      expect([counts.free_number, counts.post_number, counts.appoint_number]).toEqual(listed)
+      // Every kind has courses in every state.
+      expect(listed.every((count) => count > 0)).toBe(true)
+    }
+  })
+
+  it.each<Record<string, string>>([{}, { learn_status: '' }, { learn_status: '0' }, { learn_status: '4' }])('refuses %j', async (query) => {
+    expect((await callApi(app, { url: 'common/learnCourseNumber', token: member, query })).envelope).toEqual({
+      error: 500,
+      message: '参数错误：learn_status',
+      data: null,
+    })
+  })
+})
+
 describe('course/learn/create', () => {
   const title = '项目风险识别与应对'
 

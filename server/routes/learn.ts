@@ -1,12 +1,15 @@
 /**
  * The learner's study assignments: joining a course as one's own choice (`course/learn/create`), the learner's
- * courses by assignment kind and status (`course/learn/list`), and studying one: the progress record with its tasks
- * (`course/learn`), the minutes played in a video or audio task (`course/learn/learnMedia`) and finishing a picture
- * or document task (`course/learn/learn`).
+ * courses by assignment kind and status (`course/learn/list`), the courses being learned of each kind
+ * (`course/learn/custom`, `course/learn/post`, `course/learn/appoint`), how many there are of each kind in a status
+ * (`common/learnCourseNumber`), and studying one: the progress record with its tasks (`course/learn`), the minutes
+ * played in a video or audio task (`course/learn/learnMedia`) and finishing a picture or document task
+ * (`course/learn/learn`).
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import type { LearnCourseNumbers, LearnerCourse } from '../../src/types/learning'
 import type { LearnProgress, StudyRecord, StudyTask } from '../../src/types/study'
 import { sessionOf } from '../auth/hook'
 import { findCollection } from '../db/collections'
@@ -15,6 +18,7 @@ import { countAttempts, examOfTask, latestAttempt } from '../db/exams'
 import { formatDateTime } from '../db/dates'
 import { newUuid } from '../db/ids'
 import {
+  countLearnerCourses,
   findOwnStudyRecord,
   findStudyRecord,
   findStudyTask,
@@ -53,7 +57,7 @@ export const LEARN_STATUS_NAMES: Record<LearnStatus, string> = { 1: '学习中',
  * the course record (`uuid` is the course id), and the study assignment's. Order: 学习中 and every status: last
  * studied first (never studied: by when it was added); 已完成: latest finished first; 已过期: latest deadline first.
  */
-export interface LearnerCourseReply extends CourseReply {
+export interface LearnerCourseReply extends CourseReply, Required<LearnerCourse> {
   /** The study assignment's id (`sourceID` of the study page). */
   task_source_uuid: string
   /** 1 "自选课程", 2 "岗位课程", 3 "指派课程". */
@@ -89,6 +93,9 @@ export interface JoinReply {
   created_at: string
 }
 
+/** `common/learnCourseNumber`: how many of the learner's courses of each kind are in the status asked for. */
+export type LearnCourseNumberReply = LearnCourseNumbers
+
 export function learnerCourseReply(settings: Pick<Settings, 'publicUrl'>, course: LearnerCourseRow): LearnerCourseReply {
   return {
     ...courseReply(settings, course),
@@ -122,6 +129,18 @@ const listSchema = {
   }),
 }
 
+// The courses being learned of one kind, last studied first: the bare list of the page.
+const kindListSchema = { querystring: Fields(PageFields) }
+
+const KIND_LISTS: readonly { path: string; kind: AssignKind }[] = [
+  { path: '/course/learn/custom', kind: 1 },
+  { path: '/course/learn/post', kind: 2 },
+  { path: '/course/learn/appoint', kind: 3 },
+]
+
+// "1" 学习中, "2" 已完成, "3" 已过期.
+const numberSchema = { querystring: Fields({ learn_status: OneOf(['1', '2', '3']) }) }
+
 function codeOf<T extends number>(text: string | undefined, none: readonly string[]): T | null {
   return text === undefined || none.includes(text) ? null : (Number(text) as T)
 }
@@ -142,6 +161,22 @@ export function createLearnRoutes({ now = () => new Date() }: LearnRouteOptions 
       const createdAt = formatDateTime(now())
       joinCourse(db, { uuid, userId: user.id, courseId, createdAt })
       return ok<JoinReply>({ task_uuid: uuid, course_uuid: courseUuid, task_type: 1, created_at: createdAt })
+    })
+
+    for (const { path, kind } of KIND_LISTS) {
+      api.get(path, { schema: kindListSchema }, async (request) => {
+        const { user } = sessionOf(request)
+        const { page, pageSize } = request.query
+        const rows = listLearnerCourses(db, { userId: user.id, assignType: kind, status: 1, now: formatDateTime(now()), page, pageSize })
+        return ok(rows.map((row) => learnerCourseReply(api.settings, row)))
+      })
+    }
+
+    api.get('/common/learnCourseNumber', { schema: numberSchema }, async (request) => {
+      const { user } = sessionOf(request)
+      const status = Number(request.query.learn_status) as LearnStatus
+      const counts = countLearnerCourses(db, { userId: user.id, status, now: formatDateTime(now()) })
+      return ok<LearnCourseNumberReply>({ free_number: counts[1], post_number: counts[2], appoint_number: counts[3] })
     })
 
     // Always the bare list, without simple_page: both callers read the reply itself as the page.

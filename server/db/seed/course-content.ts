@@ -14,6 +14,8 @@
  * - 林晓雨's assignments: 学习中 (kind 1 敏捷 Scrum 入门, 数字营销全景图, 用户增长与数据分析; kind 3 金字塔原理…, 信息安全
  *   意识培训, with deadlines ahead), 已完成 (时间管理：要事第一, 员工手册与规章制度, 办公系统使用指南), 已过期 (kind 2 OKR
  *   目标管理实战). Every other course (项目风险识别与应对, for instance) can still be joined.
+ * - 张志远's assignments cover every kind in every state: 已过期 商务谈判的底线与筹码 (kind 2), 短视频营销实战 (kind 1),
+ *   车间安全操作规程 (kind 3); 已完成 番茄工作法与专注力, 顾问式销售：SPIN 提问, 销售新人 30 天成长计划.
  * - Collections: 林晓雨 four courses, 张志远 two, the guest one. Face course evaluations on 新任经理领导力训练营（第三期）
  *   and 新员工入职集中培训.
  * - Task media (`server/media/tasks/`, made by scripts/assets/media.ts): `lesson.mp4` (3:05, 320×180) for video,
@@ -254,12 +256,15 @@ const FACE_COMMENTS: Record<string, { who: string; score: number; content: strin
   ],
 }
 
-/** Deadlines of assigned courses, days from the day of seeding (negative: passed, so the course has expired). */
+/** Deadlines of study assignments, days from the day of seeding (negative: passed, so the course has expired). */
 const DEADLINES: { who: string; title: string; days: number }[] = [
   { who: '13800138001', title: '金字塔原理与结构化表达', days: 14 },
   { who: '13800138001', title: '信息安全意识培训', days: 3 },
   { who: '13800138001', title: 'OKR 目标管理实战', days: -2 },
   { who: '13900139002', title: '商务谈判的底线与筹码', days: -1 },
+  { who: '13900139002', title: '短视频营销实战', days: -3 },
+  { who: '13900139002', title: '车间安全操作规程', days: -5 },
+  { who: '13900139002', title: '反舞弊与廉洁从业', days: 10 },
   { who: 'guest', title: '消防安全知识与逃生自救', days: 7 },
 ]
 

@@ -4,7 +4,8 @@
  *
  * 50 courses, 10 speakers, 17 recommended; the titles "KPI 达成率提升 30% 的方法" and "Excel 函数 VLOOKUP_INDEX 实战"
  * hold `%` and `_` (a search must match them as themselves). Study records: 林晓雨 has six unfinished courses (one
- * never opened) and three finished ones; 张志远, the guest and two colleagues have some too.
+ * never opened) and three finished ones; 张志远 has courses of every kind in every state (学习中, 已完成 and, with the
+ * deadlines of course-content.ts, 已过期); the guest and two colleagues have some too.
  */
 import { findCategoryId, insertCourse, insertSpeaker, insertStudyRecord } from '../courses'
 import { dayAt, formatDateTime } from '../dates'
@@ -150,6 +151,11 @@ const STUDY: Record<string, StudySeed[]> = {
     study('客户投诉处理技巧', 1, 22, 5),
     study('三张报表读懂一家公司', 1, 10, 8),
     study('销售新人 30 天成长计划', 3, 100, 40),
+    study('反舞弊与廉洁从业', 3, 50, 2),
+    study('短视频营销实战', 1, 30, 12),
+    study('番茄工作法与专注力', 1, 100, 15),
+    study('顾问式销售：SPIN 提问', 2, 100, 20),
+    study('车间安全操作规程', 3, 25, 25),
   ],
   guest: [
     study('新员工入职第一课', 3, 55, 1),
