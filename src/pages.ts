@@ -144,6 +144,9 @@ export interface PageQueries {
   'pagesA/setting/Aboutus': { status: 1 | 2 | '1' | '2' }
   'pagesB/mineWare/mineWare': { url: string }
   'pagesB/mineCourse/videostudy': { itemID: string; sourceID: string; task_type: string | number }
+  'pagesB/mineRanking/mineRanking': { itemID: string; sourceID: string; task_type: string | number }
+  /** The wrong-question list of one kind: 1 单选题, 2 多选题, 3 判断题, 4 定值题. */
+  'pagesB/mineError/errorList': { type: 1 | 2 | 3 | 4 | '1' | '2' | '3' | '4' }
   'pagesB/studyDetail/studyDetail': { itemID: string }
   'pagesB/examCenter/examCenter': NoQuery
   /** `source_type` is read only with a non-empty `source_uuid`. */
