@@ -326,6 +326,20 @@ describe('Learning center: sections', () => {
     expect(t.http.requests.length).toBe(before)
   })
 
+  it('a kept list stays as it was when its section comes back while the last one still waits for its load', async () => {
+    const { t, page } = await shown({ info: GUEST })
+    page.onReachBottom()
+    await settle({ t, page })
+    const asked = listCalls(t).length
+    page.chooseSection(WRONG)
+    page.chooseSection(COURSES)
+    await settle({ t, page })
+    expect(listCalls(t)).toHaveLength(asked)
+    expect(calls(t, 'user/wrong/count')).toEqual([])
+    expect(page.current?.reqdata.page).toBe(2)
+    expect(t.ui.loading).toBe(false)
+  })
+
   it('the wrong-answer section asks for the counts each time and opens each kind', async () => {
     const { t, page } = await shown()
     page.chooseSection(WRONG)

@@ -229,6 +229,12 @@ export default class StudyPage {
     const kept = this.lists[section]
     // A list the learner has seen comes back as it was, at the place it was left.
     if (kept && kept.key === this.keyOf(section) && kept.query.loaded) {
+      // A load still waiting was for the section just left: it must not start this list again from page 1.
+      if (this.pendingLoad !== undefined) {
+        this.ctx.timers.clearTimeout(this.pendingLoad)
+        this.pendingLoad = undefined
+        this.ctx.ui.hideLoading()
+      }
       const top = kept.scrollTop
       // After the view has drawn the kept list, so the page is tall enough to reach that place.
       this.ctx.timers.setTimeout(() => this.ctx.window.scrollTo(top, 0), 0)
