@@ -78,14 +78,6 @@ describe('Learning center', () => {
     await expect.poll(() => cards.count()).toBe(counts[member])
     expect(await page.evaluate(() => localStorage.getItem('orvane:seeStudy'))).toBeNull()
 
-    // "继续学习" opens the study page on the course's study assignment.
-    const [first] = (await api<{ uuid: string; task_source_uuid: string; task_type: number; title: string }[]>(baseUrl, token, url)).data
-    await cards.first().getByRole('button', { name: '继续学习' }).tap()
-    await expectTop(page, STUDY_PAGE)
-    expect(addressQuery(page)).toEqual({ itemID: first!.uuid, sourceID: first!.task_source_uuid, task_type: String(first!.task_type) })
-    await page.goBack()
-    await expectTop(page, STUDY_TAB)
-
     // 已完成 lists every kind's completed courses; each card offers its ranking.
     await tab.getByRole('tab', { name: '已完成' }).tap()
     await expect.poll(() => picker.textContent()).toContain('全部课程')
@@ -179,5 +171,17 @@ describe('Learning center', () => {
     await toast(page, '已取消')
     await expect.poll(() => rows.count()).toBe(before - 1)
     expect((await api<{ list: unknown[] }>(baseUrl, token, 'user/collect/list', { type: '2' })).data.list).toHaveLength(before - 1)
+
+    // Last, since the study page may keep the learner: "继续学习" opens it on the course's study assignment.
+    await tab.getByRole('button', { name: '我的课程' }).tap()
+    // 学习中 starts again on 自选课程.
+    await tab.getByRole('tab', { name: '学习中', exact: true }).tap()
+    await expect.poll(() => picker.textContent()).toContain(KINDS[0][0])
+    const learning = (await api<{ uuid: string; task_source_uuid: string; task_type: number }[]>(baseUrl, token, KINDS[0][2])).data
+    await expect.poll(() => cards.count()).toBe(learning.length)
+    const [first] = learning
+    await cards.first().getByRole('button', { name: '继续学习' }).tap()
+    await expectTop(page, STUDY_PAGE)
+    expect(addressQuery(page)).toEqual({ itemID: first!.uuid, sourceID: first!.task_source_uuid, task_type: String(first!.task_type) })
   })
 })
