@@ -44,24 +44,3 @@ export interface WrongCounts {
   /** 定值题 */
   type4: number
 }
-
-/** An exam, or an attempt at one, as the exam lists of the learning center send it. */
-export interface ExamItem {
-  /** The exam (`exam/list`) or the attempt (`user/exams/list`). */
-  uuid: string
-  name?: string
-  /** `exam/list`: 2 open for taking; attempts: 2 passed, 1 failed. */
-  status?: number | string
-  status_name?: string
-  /** 0 not taken, 1 in progress, 2 being marked, 3 marked. */
-  exam_status?: number | string
-  exam_status_name?: string
-  /** Minutes allowed. */
-  time?: number | string
-  total_question?: number | string
-  start_date?: string
-  exam_end?: string
-  score_percent?: number | string
-  cost_time?: string
-  credential_image?: string
-}

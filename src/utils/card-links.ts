@@ -1,8 +1,7 @@
 /** Where the shared cards lead: one place for the routes and query names every list page uses. */
 import type { RouteOptions } from '../platform/context'
-import { sameCode } from '../types/api'
 import type { FaceCourse } from '../types/face'
-import type { ExamItem, LearnerCourse } from '../types/learning'
+import type { LearnerCourse } from '../types/learning'
 
 export const COURSE_DETAIL = 'pagesB/studyDetail/studyDetail'
 
@@ -38,15 +37,3 @@ export const learnerCourseLinks = {
     params: { itemID: text(c.uuid), sourceID: text(c.task_source_uuid), task_type: text(c.task_type) },
   }),
 } as const
-
-/**
- * An exam card by the learner's state (codes compared by value): not taken or in progress, the exam cover; being
- * marked, the result page (`pageType` 2); marked, the result page with the pass state (`pageType` 3); otherwise none.
- */
-export function examLink(item: ExamItem): RouteOptions | undefined {
-  const uuid = text(item.uuid)
-  if (sameCode(item.exam_status, 0) || sameCode(item.exam_status, 1)) return { url: 'pagesB/examCenter/examCover', params: { itemID: uuid } }
-  if (sameCode(item.exam_status, 2)) return { url: 'pagesB/examCenter/examResult', params: { mainId: uuid, pageType: 2 } }
-  if (sameCode(item.exam_status, 3)) return { url: 'pagesB/examCenter/examResult', params: { mainId: uuid, pageType: 3, status: text(item.status) } }
-  return undefined
-}

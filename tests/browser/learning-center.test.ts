@@ -2,7 +2,8 @@
  * The learning center, as 张志远 (whose courses cover every kind and state): Home's "查看更多" lands on the first kind
  * with courses being learned; a card continues its course on the study page; the sections keep their place; an
  * exam record opens its result (once the exam calls are served); a wrong-question tile opens its list; a collected
- * course is removed by a swipe.
+ * course is removed by a swipe. Where the exam calls are not served yet (user/exams/list), that step only checks
+ * the empty state.
  */
 import { describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -15,6 +16,7 @@ const STUDY_TAB = 'pages/tabbar/Study'
 const STUDY_PAGE = 'pagesB/mineCourse/videostudy'
 const ERROR_LIST = 'pagesB/mineError/errorList'
 const RESULT = 'pagesB/examCenter/examResult'
+const COVER = 'pagesB/examCenter/examCover'
 const KINDS = [
   ['自选课程', 'free_number', 'course/learn/custom'],
   ['岗位课程', 'post_number', 'course/learn/post'],
@@ -133,22 +135,32 @@ describe('Learning center', () => {
     await page.goBack()
     await expectTop(page, STUDY_TAB)
 
-    // The exams: "我的考试" asks exam/list with type ""; the records open their result.
+    // The exams: "我的考试" asks exam/list with type "" and shows its exams; one opens its cover.
     await tab.getByRole('button', { name: '我的考试' }).tap()
     await expect.poll(() => apiCalls(session, 'exam/list').length).toBe(1)
     expect(new URL(apiCalls(session, 'exam/list')[0]!.url()).searchParams.get('type')).toBe('')
+    const exams = await api<{ uuid: string; status: number; exam_status: number }[]>(baseUrl, token, 'exam/list', { simple_page: '1' })
+    if (exams.error === 0 && exams.data.length > 0) {
+      await expect.poll(() => tab.getByTestId('exam-item').count()).toBe(exams.data.length)
+      const open = exams.data.findIndex((exam) => exam.status === 2 && (exam.exam_status === 0 || exam.exam_status === 1))
+      if (open >= 0) {
+        await tab.getByTestId('exam-item').nth(open).getByRole('button', { name: /进入考试|继续考试/ }).tap()
+        await expectTop(page, COVER)
+        expect(addressQuery(page)).toEqual({ itemID: exams.data[open]!.uuid })
+        await page.goBack()
+        await expectTop(page, STUDY_TAB)
+      }
+    }
+    // The records open their result; while user/exams/list is not served, the section shows its empty state.
+    await tab.getByRole('tab', { name: '已通过' }).tap()
     const records = await api<{ uuid: string; status: number }[]>(baseUrl, token, 'user/exams/list', { type: '2', simple_page: '1' })
-    if (records.error === 0) {
-      await tab.getByRole('tab', { name: '已通过' }).tap()
-      const record = tab.getByTestId('exam-record').first()
-      await record.tap()
+    if (records.error === 0 && records.data.length > 0) {
+      await tab.getByTestId('exam-item').first().getByRole('button', { name: /正确率/ }).tap()
       await expectTop(page, RESULT)
       expect(addressQuery(page)).toMatchObject({ mainId: records.data[0]!.uuid, pageType: '3' })
       await page.goBack()
       await expectTop(page, STUDY_TAB)
     } else {
-      // The exam calls are not served yet: the section shows its empty state.
-      expect(records.message).toBe('接口不存在')
       await tab.getByTestId('empty-state').waitFor()
     }
 

@@ -387,11 +387,8 @@ describe('Learning center: where the cards lead', () => {
     ])
   })
 
-  it('an exam that has not opened says so; a collected course opens its detail', async () => {
+  it('a collected course opens its detail', async () => {
     const { t, page } = await shown()
-    page.tapExam({ uuid: 'e2', status_name: '未开考' })
-    page.tapExam({ uuid: 'e3', status_name: '进行中' })
-    expect(t.ui.toastTitles()).toEqual(['考试时间未到'])
     page.openCollected({ uuid: 'k1', source_uuid: 'c1' })
     expect(t.nav.calls.at(-1)).toMatchObject({ options: { url: 'pagesB/studyDetail/studyDetail', params: { itemID: 'c1' } } })
   })

@@ -10,8 +10,10 @@
 import type { PageContext } from '../../platform/context'
 import { sameCode } from '../../types/api'
 import type { CourseEntry } from '../../types/course'
-import type { ExamItem, LearnCourseNumbers, LearnerCourse, WrongCounts } from '../../types/learning'
-import { courseDetail, examLink, learnerCourseLinks } from '../../utils/card-links'
+import type { ExamItemServices } from '../../components/gl_exam'
+import type { ExamItem } from '../../types/exam'
+import type { LearnCourseNumbers, LearnerCourse, WrongCounts } from '../../types/learning'
+import { courseDetail, learnerCourseLinks } from '../../utils/card-links'
 import { PagedQuery, type PagedQueryOptions } from '../../utils/paged-query'
 import { isRecord } from '../../utils/reply'
 
@@ -59,8 +61,6 @@ const COURSE_CALLS = { '1': 'course/learn/custom', '2': 'course/learn/post', '3'
 type SourceCode = keyof typeof COURSE_CALLS
 
 const MEMBER = 2
-/** The server's label of an exam that has not opened yet. */
-const NOT_OPEN = '未开考'
 const FIGURES = { 'param[0]': 'user_credit', 'param[1]': 'user_hours', 'param[2]': 'course_complete_number' }
 
 export interface KindEntry {
@@ -101,8 +101,6 @@ export default class StudyPage {
   kindCounts: Partial<Record<string, LearnCourseNumbers>> = {}
   /** The scroll position of the page, for the back-to-top button and the section's place. */
   scrollTop = 0
-  /** The certificate picture shown full screen; "" when none is. */
-  certificate = ''
   /** Each section's list; the wrong-answer section has none. */
   lists: (SectionList | undefined)[] = [undefined, undefined, undefined, undefined]
 
@@ -162,6 +160,11 @@ export default class StudyPage {
 
   get collections(): CourseEntry[] {
     return this.section === COLLECTIONS ? ((this.current?.flowList ?? []) as unknown as CourseEntry[]) : []
+  }
+
+  /** What the exam items use to open an exam and to say one has not opened yet. */
+  get examServices(): ExamItemServices {
+    return { nav: this.ctx.nav, ui: this.ctx.ui }
   }
 
   /** Exam records (history mode) under every exam tab but "我的考试". */
@@ -297,24 +300,6 @@ export default class StudyPage {
 
   openRanking(course: LearnerCourse): void {
     void this.ctx.nav.route(learnerCourseLinks.ranking(course))
-  }
-
-  /** A tap anywhere on an exam card: only an exam that has not opened yet answers. */
-  tapExam(item: ExamItem): void {
-    if (item.status_name === NOT_OPEN) this.ctx.ui.showToast({ title: '考试时间未到', icon: 'none' })
-  }
-
-  openExam(item: ExamItem): void {
-    const link = examLink(item)
-    if (link) void this.ctx.nav.route(link)
-  }
-
-  showCertificate(item: ExamItem): void {
-    if (typeof item.credential_image === 'string') this.certificate = item.credential_image
-  }
-
-  closeCertificate(): void {
-    this.certificate = ''
   }
 
   openWrongList(type: 1 | 2 | 3 | 4): void {
