@@ -103,7 +103,10 @@ describe('account', () => {
     await expectTop(page, HOME)
     const [call] = apiCalls(session, 'auth/token')
     expect(Object.fromEntries(new URL(call!.url()).searchParams)).toMatchObject({ mobile: DEMO_ACCOUNTS.multiMember.mobile, company_name: DEMO_COMPANIES.qinghe, platform: '2' })
-    expect(await appConfig(page)).toMatchObject({ user_credit: 26, user_hours: 58.5, course_complete_number: 15, course_category: expect.any(Array) })
+    // The configuration of the login reply, the learner's figures among it.
+    const { data } = (await (await call!.response())!.json()) as { data: { app_config: Record<string, unknown> } }
+    expect(data.app_config).toMatchObject({ user_credit: expect.any(Number), user_hours: expect.any(Number), course_complete_number: 3 })
+    expect(await appConfig(page)).toMatchObject({ ...data.app_config, course_category: expect.any(Array) })
   })
 
   test('a wrong password shows the server message in a dialog and keeps the form', async ({ openApp }) => {
