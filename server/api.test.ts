@@ -77,12 +77,19 @@ describe('envelope for failures', () => {
     ['an unknown API path', 'GET', '/api/user/no/such/thing'],
     ['an unknown path under /api/', 'GET', '/api/other'],
     ['a known path with another method', 'DELETE', '/api/user/config/info'],
-  ])('answers envelope 404 for %s, signed in or not', async (_case, method, url) => {
+    ['an address that does not decode', 'GET', '/api/user/course/%E0%A4%A'],
+  ])('answers an envelope the client shows for %s, signed in or not', async (_case, method, url) => {
     for (const authorization of ['', token]) {
       const response = await app.inject({ method: method as 'GET', url, headers: { authorization } })
       expect(response.statusCode).toBe(200)
-      expect(response.json()).toEqual({ error: 404, message: '接口不存在', data: null })
+      expect(response.json()).toEqual({ error: 500, message: url.includes('%') ? '参数错误' : '接口不存在', data: null })
     }
+  })
+
+  it('leaves an undecodable address outside the API a plain 400', async () => {
+    const response = await app.inject({ url: '/media/%E0%A4%A' })
+    expect(response.statusCode).toBe(400)
+    expect(response.body).toBe('Bad Request')
   })
 
   it('turns a refusal into its code and message', async () => {
@@ -118,17 +125,21 @@ describe('validation', () => {
   })
 
   it.each([
-    ['malformed JSON', '{"mobile":', '请求格式错误'],
-    ['an empty body, read as {}', '', '参数错误：mobile'],
-  ])('answers an envelope for %s', async (_case, payload, message) => {
+    ['malformed JSON', 'application/json', '{"mobile":', '参数错误'],
+    ['an empty body, read as {}', 'application/json', '', '参数错误：mobile'],
+    ['a body over the limit', 'application/json', JSON.stringify({ mobile: '13800138001', text: 'x'.repeat(2 * 1024 * 1024) }), '参数错误'],
+    ['a content type no call takes', 'application/xml', '<mobile/>', '参数错误'],
+    ['a broken multipart body', 'multipart/form-data; boundary=x', '--x\r\nbroken', '参数错误'],
+    ['plain text instead of a record', 'text/plain', 'mobile', '参数错误：body'],
+  ])('answers an envelope for %s', async (_case, contentType, payload, message) => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/user/probe/echo',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': contentType },
       payload,
     })
     expect(response.statusCode).toBe(200)
-    expect(response.json()).toMatchObject({ error: 500, message })
+    expect(response.json()).toEqual({ error: 500, message, data: null })
   })
 })
 

@@ -1,7 +1,7 @@
 /** Builds the demo API server: database, logger, compression, the API under /api/user/, media and the built client. */
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { api } from './api'
 import { openDatabase } from './db/open'
 import { seed } from './db/seed'
@@ -29,12 +29,21 @@ export interface AppOptions {
 
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 
+const isApiPath = (url: string): boolean => url.startsWith('/api/')
+
+/** Errors Fastify meets before any route (an address it cannot decode): an envelope under /api/, plain text elsewhere. */
+const frameworkErrors = (_error: Error, request: FastifyRequest, reply: FastifyReply): void => {
+  if (isApiPath(request.url)) reply.code(200).send(fail(Code.refused, Messages.badRequest))
+  else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+}
+
 /** The server, not yet listening: call `listen`, or `inject` in tests. Closing it closes the database. */
 export function buildApp({ settings, logStream, routes = routeModules, https }: AppOptions): FastifyInstance {
   const { db } = openDatabase(settings.databasePath, { seed: (fresh) => seed(fresh, settings) })
   const logger = loggerOptions(settings.logLevel, logStream)
   // An HTTPS server is typed apart from an HTTP one; the routes never tell them apart.
-  const app = https ? (Fastify({ logger, https }) as unknown as FastifyInstance) : Fastify({ logger })
+  const options = { logger, frameworkErrors }
+  const app = https ? (Fastify({ ...options, https }) as unknown as FastifyInstance) : Fastify(options)
   app.decorate('db', db)
   app.decorate('settings', settings)
   const uploads = openUploadStore(settings)
@@ -58,7 +67,7 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
 
   // One handler for every unknown address: static files fall through to it too, so /api/ is told apart by its path.
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(200).send(fail(Code.notFound, Messages.notFound))
+    if (isApiPath(request.url)) return reply.code(200).send(fail(Code.refused, Messages.notFound))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
   return app

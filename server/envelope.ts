@@ -6,7 +6,7 @@ export const Code = {
   ok: 0,
   signIn: 401,
   forbidden: 403,
-  notFound: 404,
+  /** Shown in a dialog: refusals, invalid parameters, unknown paths, unexpected errors. */
   refused: 500,
   /** Handed to the caller's `error` action instead of a dialog. */
   callerError: 6002,
@@ -41,6 +41,7 @@ export const Messages = {
   signIn: '请登录',
   notFound: '接口不存在',
   busy: '服务器繁忙，请稍后再试',
-  badRequest: '请求格式错误',
+  /** A body that is not JSON, is too large or has a content type the call does not take; a malformed address. */
+  badRequest: '参数错误',
   badParameter: (name: string) => `参数错误：${name}`,
 } as const
