@@ -143,6 +143,43 @@ describe('validation', () => {
   })
 })
 
+describe('numbers that are not finite', () => {
+  const lines: string[] = []
+  let logged: FastifyInstance
+  let member: string
+  beforeAll(async () => {
+    logged = buildTestApp({ settings: { logLevel: 'info' }, logStream: { write: (line) => lines.push(line) } })
+    member = await signIn(logged)
+  })
+  afterAll(() => logged.close())
+
+  const send = (url: string, payload?: string) =>
+    logged.inject({
+      method: payload === undefined ? 'GET' : 'POST',
+      url: `/api/user/${url}`,
+      headers: { authorization: member, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
+    })
+
+  it.each([
+    ['page "Infinity"', 'course/list?page=Infinity', undefined, '参数错误：page'],
+    ['pageSize "1e400"', 'course/list?pageSize=1e400', undefined, '参数错误：pageSize'],
+    ['page "-Infinity"', 'course/comment/list?course_uuid=x&page=-Infinity', undefined, '参数错误：page'],
+    ['score "Infinity" in a body', 'course/comment', '{"score":"Infinity","course_uuid":"x"}', '参数错误：score'],
+    ['score 1e400 in a body', 'offline/comment', '{"score":1e400,"course_uuid":"x"}', '参数错误：score'],
+  ])('refuses %s as an invalid parameter, logging no error', async (_case, url, payload, message) => {
+    lines.length = 0
+    const response = await send(url, payload)
+    expect(response.json()).toEqual({ error: 500, message, data: null })
+    expect(lines.map((line) => JSON.parse(line) as { level: number }).filter((entry) => entry.level >= 50)).toEqual([])
+  })
+
+  it('keeps finite numbers within their range', async () => {
+    expect((await send('course/list?page=1e3')).json()).toMatchObject({ error: 0, data: { page: 1000 } })
+    expect((await send('course/list?page=1e7')).json()).toEqual({ error: 500, message: '参数错误：page', data: null })
+  })
+})
+
 describe('config/info', () => {
   it.each([
     [true, 1],

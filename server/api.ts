@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { addSignInCheck } from './auth/hook'
 import { Code, fail, Messages, Refusal } from './envelope'
 import type { RouteModule } from './routes'
+import { nonFinitePath } from './routes/schema'
 
 function unescapePointer(segment: string): string {
   return segment.replaceAll('~1', '/').replaceAll('~0', '~')
@@ -45,9 +46,18 @@ function acceptEmptyJson(api: FastifyInstance): void {
   })
 }
 
+/** After validation: a number that is not finite never reaches a handler (see nonFinitePath). */
+async function refuseNonFinite(request: FastifyRequest): Promise<void> {
+  for (const [part, value] of [['querystring', request.query], ['body', request.body]] as const) {
+    const path = nonFinitePath(value)
+    if (path) throw new Refusal(Code.refused, Messages.badParameter(path.join('.') || part))
+  }
+}
+
 export async function api(scope: FastifyInstance, options: { routes: readonly RouteModule[] }): Promise<void> {
   scope.setErrorHandler(answerError)
   acceptEmptyJson(scope)
   addSignInCheck(scope)
+  scope.addHook('preHandler', refuseNonFinite)
   for (const routes of options.routes) await scope.register(routes)
 }

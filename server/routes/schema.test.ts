@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
-import { Fields, IndexedList, indexedValues, Paging, Text } from './schema'
+import { Fields, IndexedList, indexedValues, nonFinitePath, Paging, Text } from './schema'
 
 describe('Fields', () => {
   it('requires the members without a default that are not optional', () => {
@@ -18,5 +18,18 @@ describe('indexed lists', () => {
   it('matches the name as written, brackets and all', () => {
     expect(IndexedList('param', Text(64), 50).patternProperties).toHaveProperty(['^param\\[(\\d{1,2})\\]$'])
     expect(indexedValues({ 'a.b[0]': '1', 'axb[1]': '2' }, 'a.b')).toEqual(['1'])
+  })
+})
+
+describe('nonFinitePath', () => {
+  it.each([
+    [{ page: 2, score: 5, list: [1, { a: 2 }] }, undefined],
+    [{ page: Infinity }, ['page']],
+    [{ list: [1, { deep: -Infinity }] }, ['list', '1', 'deep']],
+    [{ first: NaN, second: Infinity }, ['first']],
+    [Infinity, []],
+    [undefined, undefined],
+  ])('finds the first number that is not finite in %j', (value, path) => {
+    expect(nonFinitePath(value)).toEqual(path)
   })
 })

@@ -43,6 +43,22 @@ export function isSet(flag: string | undefined): boolean {
   return flag === 'true' || flag === '1'
 }
 
+/**
+ * The path of the first number in a validated query or body that is not finite ([] for the value itself, undefined
+ * when there is none). Fastify's validator coerces "Infinity" or "1e400" to Infinity, which then passes every
+ * `minimum` and `maximum`; the API scope refuses such a value with "参数错误：<path>" before any handler runs, so the
+ * number members of every schema are finite and within their range.
+ */
+export function nonFinitePath(value: unknown): string[] | undefined {
+  const pending: { value: unknown; path: string[] }[] = [{ value, path: [] }]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next.value === 'number' && !Number.isFinite(next.value)) return next.path
+    if (typeof next.value !== 'object' || next.value === null) continue
+    for (const [key, member] of Object.entries(next.value).reverse()) pending.push({ value: member, path: [...next.path, key] })
+  }
+  return undefined
+}
+
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 50
 
