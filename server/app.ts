@@ -42,8 +42,20 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
   const { db } = openDatabase(settings.databasePath, { seed: (fresh) => seed(fresh, settings) })
   const logger = loggerOptions(settings.logLevel, logStream)
   // An HTTPS server is typed apart from an HTTP one; the routes never tell them apart.
-  const options = { logger, frameworkErrors }
-  const app = https ? (Fastify({ ...options, https }) as unknown as FastifyInstance) : Fastify(options)
+  const { requests } = settings
+  // A request must have arrived within its time-out; Node checks every second instead of every 30 s.
+  const server = { headersTimeout: Math.min(requests.timeoutMs, 60_000), connectionsCheckingInterval: 1000 }
+  const options = {
+    logger,
+    frameworkErrors,
+    requestTimeout: requests.timeoutMs,
+    connectionTimeout: requests.idleTimeoutMs,
+    keepAliveTimeout: requests.keepAliveMs,
+    bodyLimit: requests.bodyLimit,
+  }
+  const app = https
+    ? (Fastify({ ...options, https: { ...https, ...server } }) as unknown as FastifyInstance)
+    : Fastify({ ...options, http: server })
   app.decorate('db', db)
   app.decorate('settings', settings)
   const uploads = openUploadStore(settings)

@@ -81,7 +81,7 @@ describe('serving HTTPS', () => {
     const dir = certDir()
     const { app, url } = await startServer(testSettings({ https: true, certDir: dir, port: 0, host: '127.0.0.1' }))
     await app.close()
-    expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/)
+    expect(url).toMatch(/^https:\/\/localhost:\d+\/$/)
     expect(new X509Certificate(readFileSync(join(dir, 'cert.pem'))).subjectAltName).toContain('DNS:localhost')
   })
 })

@@ -6,7 +6,7 @@ import { serverCertificate } from './https'
 import { readSettings, type Settings } from './settings'
 
 function displayAddress(host: string, port: number, secure: boolean): string {
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
   return `${secure ? 'https' : 'http'}://${shown}:${port}/`
 }
 

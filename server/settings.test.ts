@@ -5,7 +5,7 @@ describe('readSettings', () => {
   it('uses the demo defaults for an empty environment', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       databasePath: 'data/orvane.db',
       smsCode: '',
       distDir: 'dist',
@@ -19,7 +19,14 @@ describe('readSettings', () => {
       storage: { bucket: 'orvane-1250000000', region: 'ap-guangzhou', dir: 'data/storage', maxBytes: 52428800, secretKey: '' },
       imageMaxKb: 5120,
       leaveReviewSeconds: 60,
+      requests: { timeoutMs: 60_000, idleTimeoutMs: 30_000, keepAliveMs: 5_000, bodyLimit: 262_144 },
     })
+  })
+
+  it('listens on every address only when served for a phone, unless HOST says otherwise', () => {
+    expect(readSettings({ ORVANE_HTTPS: '1' }).host).toBe('0.0.0.0')
+    expect(readSettings({ ORVANE_HTTPS: '1', HOST: '127.0.0.1' }).host).toBe('127.0.0.1')
+    expect(readSettings({ HOST: '::' }).host).toBe('::')
   })
 
   it('reads every variable, treating blank values as unset', () => {
@@ -38,6 +45,10 @@ describe('readSettings', () => {
       ORVANE_ORGANISER: '0',
       ORVANE_IMAGE_MAX_KB: '64',
       ORVANE_LEAVE_REVIEW_SECONDS: '0',
+      ORVANE_REQUEST_TIMEOUT: '10',
+      ORVANE_IDLE_TIMEOUT: '20',
+      ORVANE_KEEP_ALIVE_TIMEOUT: '2',
+      ORVANE_BODY_LIMIT: '65536',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -54,6 +65,7 @@ describe('readSettings', () => {
       organiser: false,
       imageMaxKb: 64,
       leaveReviewSeconds: 0,
+      requests: { timeoutMs: 10_000, idleTimeoutMs: 20_000, keepAliveMs: 2_000, bodyLimit: 65_536 },
     })
   })
 
@@ -81,6 +93,9 @@ describe('readSettings', () => {
     ['ORVANE_IMAGE_MAX_KB', '0'],
     ['ORVANE_IMAGE_MAX_KB', '5 MB'],
     ['ORVANE_LEAVE_REVIEW_SECONDS', '-5'],
+    ['ORVANE_REQUEST_TIMEOUT', '0'],
+    ['ORVANE_IDLE_TIMEOUT', '1.5'],
+    ['ORVANE_BODY_LIMIT', '1e6'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -2,7 +2,7 @@
 export interface Settings {
   /** PORT: port to listen on. */
   port: number
-  /** HOST: address to listen on. */
+  /** HOST: address to listen on; loopback unless ORVANE_HTTPS=1 (scanning from a phone) asks for every address. */
   host: string
   /** ORVANE_DB: SQLite database file, or ":memory:". */
   databasePath: string
@@ -30,6 +30,19 @@ export interface Settings {
   imageMaxKb: number
   /** ORVANE_LEAVE_REVIEW_SECONDS: how long after its submission the demo reviewer decides a leave request. */
   leaveReviewSeconds: number
+  /** How long a request may take to arrive and how large its body may be. */
+  requests: RequestSettings
+}
+
+export interface RequestSettings {
+  /** ORVANE_REQUEST_TIMEOUT (seconds): a request's headers and body must have arrived by then, or it is cut off. */
+  timeoutMs: number
+  /** ORVANE_IDLE_TIMEOUT (seconds): a connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** ORVANE_KEEP_ALIVE_TIMEOUT (seconds): how long a connection waits for its next request. */
+  keepAliveMs: number
+  /** ORVANE_BODY_LIMIT (bytes): largest body of an API call; uploads have their own (ORVANE_STORAGE_MAX_BYTES). */
+  bodyLimit: number
 }
 
 export interface StorageSettings {
@@ -84,9 +97,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (publicUrl !== '' && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
     throw invalid('ORVANE_PUBLIC_URL', publicUrl, 'an origin such as https://demo.example.com')
   }
+  const https = matching(env, 'ORVANE_HTTPS', '0', /^[01]$/, '1 or 0') === '1'
   return {
     port: port(env),
-    host: value(env, 'HOST', '0.0.0.0'),
+    // Others in the network reach the demo only when it is served for a phone (see "Scanning from a phone").
+    host: value(env, 'HOST', https ? '0.0.0.0' : '127.0.0.1'),
     databasePath: value(env, 'ORVANE_DB', 'data/orvane.db'),
     smsCode: matching(env, 'ORVANE_SMS_CODE', '', /^(\d{5})?$/, 'five digits or empty'),
     distDir: value(env, 'ORVANE_DIST', 'dist'),
@@ -98,12 +113,18 @@ export function readSettings(env: Env = process.env): Settings {
       password: value(env, 'ORVANE_GUEST_PASSWORD', '123456'),
       companyUuid: matching(env, 'ORVANE_GUEST_COMPANY_UUID', '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'),
     },
-    https: matching(env, 'ORVANE_HTTPS', '0', /^[01]$/, '1 or 0') === '1',
+    https,
     certDir: value(env, 'ORVANE_CERT_DIR', 'data/cert'),
     organiser: matching(env, 'ORVANE_ORGANISER', '1', /^[01]$/, '1 or 0') === '1',
     storage: storageSettings(env),
     imageMaxKb: whole(env, 'ORVANE_IMAGE_MAX_KB', '5120', 100 * 1024),
     leaveReviewSeconds: Number(matching(env, 'ORVANE_LEAVE_REVIEW_SECONDS', '60', /^\d{1,7}$/, 'a whole number of seconds')),
+    requests: {
+      timeoutMs: whole(env, 'ORVANE_REQUEST_TIMEOUT', '60', 3600) * 1000,
+      idleTimeoutMs: whole(env, 'ORVANE_IDLE_TIMEOUT', '30', 3600) * 1000,
+      keepAliveMs: whole(env, 'ORVANE_KEEP_ALIVE_TIMEOUT', '5', 600) * 1000,
+      bodyLimit: whole(env, 'ORVANE_BODY_LIMIT', String(256 * 1024), 64 * 1024 * 1024),
+    },
   }
 }
 
