@@ -2,8 +2,10 @@
  * The API scope under /api/user/: every reply is HTTP 200 with the envelope; refusals, validation failures and
  * unexpected errors become envelope codes here, in one place.
  */
+import rateLimit from '@fastify/rate-limit'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addSignInCheck } from './auth/hook'
+import { waitText } from './auth/limits'
 import { Code, fail, Messages, Refusal } from './envelope'
 import type { RouteModule } from './routes'
 import { nonFinitePath } from './routes/schema'
@@ -59,5 +61,11 @@ export async function api(scope: FastifyInstance, options: { routes: readonly Ro
   acceptEmptyJson(scope)
   addSignInCheck(scope)
   scope.addHook('preHandler', refuseNonFinite)
+  // Limits per client address, counted in memory: `config: { rateLimit: { max, timeWindow } }` on a route, or
+  // `scope.createRateLimit(…)` for what a handler counts itself. Past the limit: a refusal, as an envelope.
+  await scope.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new Refusal(Code.refused, `操作过于频繁，请${waitText(context.ttl)}后再试`),
+  })
   for (const routes of options.routes) await scope.register(routes)
 }

@@ -20,6 +20,16 @@ describe('readSettings', () => {
       imageMaxKb: 5120,
       leaveReviewSeconds: 60,
       requests: { timeoutMs: 60_000, idleTimeoutMs: 30_000, keepAliveMs: 5_000, bodyLimit: 262_144 },
+      limits: {
+        passwordPerAccount: 5,
+        passwordPerAddress: 20,
+        passwordWindowMs: 15 * 60_000,
+        smsPerNumber: 10,
+        smsWrongPerNumber: 10,
+        smsPerAccount: 10,
+        smsPerAddress: 30,
+        lookupsPerAddress: 60,
+      },
     })
   })
 
@@ -49,6 +59,9 @@ describe('readSettings', () => {
       ORVANE_IDLE_TIMEOUT: '20',
       ORVANE_KEEP_ALIVE_TIMEOUT: '2',
       ORVANE_BODY_LIMIT: '65536',
+      ORVANE_LIMIT_PASSWORD_ACCOUNT: '3',
+      ORVANE_LIMIT_PASSWORD_MINUTES: '60',
+      ORVANE_LIMIT_LOOKUPS: '500',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -66,6 +79,7 @@ describe('readSettings', () => {
       imageMaxKb: 64,
       leaveReviewSeconds: 0,
       requests: { timeoutMs: 10_000, idleTimeoutMs: 20_000, keepAliveMs: 2_000, bodyLimit: 65_536 },
+      limits: { passwordPerAccount: 3, passwordWindowMs: 3_600_000, lookupsPerAddress: 500 },
     })
   })
 
@@ -96,6 +110,8 @@ describe('readSettings', () => {
     ['ORVANE_REQUEST_TIMEOUT', '0'],
     ['ORVANE_IDLE_TIMEOUT', '1.5'],
     ['ORVANE_BODY_LIMIT', '1e6'],
+    ['ORVANE_LIMIT_PASSWORD_ACCOUNT', '0'],
+    ['ORVANE_LIMIT_SMS_NUMBER', 'ten'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -32,6 +32,27 @@ export interface Settings {
   leaveReviewSeconds: number
   /** How long a request may take to arrive and how large its body may be. */
   requests: RequestSettings
+  /** Limits on password guessing, SMS codes and look-ups (see "Abuse limits" in the README). */
+  limits: LimitSettings
+}
+
+export interface LimitSettings {
+  /** ORVANE_LIMIT_PASSWORD_ACCOUNT: wrong passwords for one number within the window that pause its password sign-in. */
+  passwordPerAccount: number
+  /** ORVANE_LIMIT_PASSWORD_ADDRESS: wrong passwords from one client address within the window. */
+  passwordPerAddress: number
+  /** ORVANE_LIMIT_PASSWORD_MINUTES: the window, and the first pause (doubled with each pause in a row). */
+  passwordWindowMs: number
+  /** ORVANE_LIMIT_SMS_NUMBER: codes sent to one number a day. */
+  smsPerNumber: number
+  /** ORVANE_LIMIT_SMS_WRONG: wrong codes entered for one number a day, across its codes. */
+  smsWrongPerNumber: number
+  /** ORVANE_LIMIT_SMS_ACCOUNT: codes one signed-in account asks for a day. */
+  smsPerAccount: number
+  /** ORVANE_LIMIT_SMS_ADDRESS: codes asked for from one client address a day. */
+  smsPerAddress: number
+  /** ORVANE_LIMIT_LOOKUPS: identity look-ups (`user/companyMobile`) from one client address an hour. */
+  lookupsPerAddress: number
 }
 
 export interface RequestSettings {
@@ -124,6 +145,16 @@ export function readSettings(env: Env = process.env): Settings {
       idleTimeoutMs: whole(env, 'ORVANE_IDLE_TIMEOUT', '30', 3600) * 1000,
       keepAliveMs: whole(env, 'ORVANE_KEEP_ALIVE_TIMEOUT', '5', 600) * 1000,
       bodyLimit: whole(env, 'ORVANE_BODY_LIMIT', String(256 * 1024), 64 * 1024 * 1024),
+    },
+    limits: {
+      passwordPerAccount: whole(env, 'ORVANE_LIMIT_PASSWORD_ACCOUNT', '5', 1000),
+      passwordPerAddress: whole(env, 'ORVANE_LIMIT_PASSWORD_ADDRESS', '20', 100_000),
+      passwordWindowMs: whole(env, 'ORVANE_LIMIT_PASSWORD_MINUTES', '15', 24 * 60) * 60_000,
+      smsPerNumber: whole(env, 'ORVANE_LIMIT_SMS_NUMBER', '10', 1000),
+      smsWrongPerNumber: whole(env, 'ORVANE_LIMIT_SMS_WRONG', '10', 1000),
+      smsPerAccount: whole(env, 'ORVANE_LIMIT_SMS_ACCOUNT', '10', 1000),
+      smsPerAddress: whole(env, 'ORVANE_LIMIT_SMS_ADDRESS', '30', 100_000),
+      lookupsPerAddress: whole(env, 'ORVANE_LIMIT_LOOKUPS', '60', 100_000),
     },
   }
 }

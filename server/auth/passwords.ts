@@ -1,5 +1,10 @@
-/** Salted scrypt password hashes, stored as "scrypt$N$r$p$salt$hash" (base64) so the cost can change later. */
+/**
+ * Salted scrypt password hashes, stored as "scrypt$N$r$p$salt$hash" (base64) so the cost can change later.
+ * Derivations run on Node's shared thread pool, which also compresses replies and reads files: one at a time, with a
+ * bounded queue, so that a flood of sign-ins cannot hold up every other reply.
+ */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { Code, Messages, Refusal } from '../envelope'
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 64
@@ -15,10 +20,33 @@ function format(salt: Buffer, key: Buffer): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
+/** Derivations at once, and waiting beyond them; a request past both is refused as busy. */
+export const HASHING = { parallel: 1, queue: 64 } as const
+
+let running = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < HASHING.parallel) running++
+  else if (waiting.length >= HASHING.queue) throw new Refusal(Code.refused, Messages.busy)
+  else await new Promise<void>((resolve) => waiting.push(resolve))
+  try {
+    return await work()
+  } finally {
+    // The turn passes straight to the next in line.
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -32,9 +60,24 @@ export function hashPasswordSync(password: string): string {
   return format(salt, scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, withMemory(COST)))
 }
 
-/** False for a wrong password and for a stored value that is absent or not a hash of this form. */
+/** Stands in for an account without a password: a hash of the usual cost that no password matches. */
+const NO_PASSWORD = format(randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH))
+
+/**
+ * False for a wrong password and for a stored value that is absent or not a hash of this form. An absent value
+ * (no such account, or no password) costs the same derivation as a real one, so the time of the answer tells
+ * nothing about the account.
+ */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = stored?.split('$') ?? []
+  if (stored === null || stored === undefined) {
+    await checkHash(password, NO_PASSWORD)
+    return false
+  }
+  return checkHash(password, stored)
+}
+
+async function checkHash(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
   const salt = Buffer.from(parts[4]!, 'base64')

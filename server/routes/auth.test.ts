@@ -1,5 +1,9 @@
+import { scrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../auth/sms'
 import { UNBOUND_ACCOUNT } from '../db/seed/accounts'
 import { DEMO_ACCOUNTS, DEMO_COMPANIES } from '../db/seed'
@@ -9,6 +13,12 @@ import type { Settings } from '../settings'
 import { buildTestApp, callApi, signIn, testSettings, type ApiCall } from '../testing'
 import { authRoutes, createAuthRoutes } from './auth'
 import { routeModules } from '.'
+
+// Every scrypt call is counted, so a test can see the work a sign-in did.
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  return { ...crypto, scrypt: vi.fn(crypto.scrypt) }
+})
 
 const guest = testSettings().guest
 const YUNFAN = guest.companyUuid
@@ -170,7 +180,7 @@ describe('auth/token: password and guest login', () => {
   it.each([
     ['a wrong password', member.mobile, 'orvane124', YUNFAN, '手机号或密码错误'],
     ['an unknown number', NOBODY, 'orvane123', YUNFAN, '手机号或密码错误'],
-    ['an account without password', COLLEAGUE, 'orvane123', YUNFAN, '该账号未设置密码，请使用验证码登录'],
+    ['an account without password', COLLEAGUE, 'orvane123', YUNFAN, '手机号或密码错误'],
     ['an identity of another number', member.mobile, member.password, HUAQI, '该手机号未绑定所选身份'],
     ['a number with no identity', UNBOUND_ACCOUNT.mobile, UNBOUND_ACCOUNT.password, YUNFAN, '该手机号未绑定所选身份'],
     ['no identity', member.mobile, member.password, '', '请选择身份'],
@@ -179,6 +189,101 @@ describe('auth/token: password and guest login', () => {
   ])('refuses %s', async (_case, mobile, password, companyUuid, message) => {
     const { passwordLogin } = shared()
     expect(await passwordLogin(mobile, password, companyUuid)).toEqual(refused(message))
+  })
+})
+
+describe('auth/token: what a refusal tells', () => {
+  it.each([
+    ['a wrong password', member.mobile],
+    ['an unknown number', NOBODY],
+    ['an account without password', COLLEAGUE],
+  ])('answers %s with one message after one derivation of the same cost', async (_case, mobile) => {
+    const { passwordLogin } = shared()
+    vi.mocked(scrypt).mockClear()
+    expect(await passwordLogin(mobile, 'guess-1234', YUNFAN)).toEqual(refused('手机号或密码错误'))
+    expect(vi.mocked(scrypt).mock.calls.map(([, , length, options]) => [length, options])).toEqual([
+      [64, { N: 16384, r: 8, p: 1, maxmem: 256 * 16384 * 8 }],
+    ])
+  })
+})
+
+describe('auth/token: limits on wrong passwords', () => {
+  const MINUTES = 60_000
+  const paused = (minutes: number) => refused(`密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`)
+
+  it('pauses a number after five wrong passwords, right ones included, for twice as long each time in a row', async () => {
+    const { passwordLogin, advance } = setup()
+    for (let i = 0; i < 4; i++) expect(await passwordLogin(member.mobile, `wrong-${i}`, YUNFAN)).toEqual(refused('手机号或密码错误'))
+    expect(await passwordLogin(member.mobile, 'wrong-4', YUNFAN)).toEqual(paused(15))
+    advance(10 * MINUTES)
+    expect(await passwordLogin(member.mobile, member.password, YUNFAN)).toEqual(paused(5))
+    advance(5 * MINUTES)
+    for (let i = 0; i < 4; i++) await passwordLogin(member.mobile, `again-${i}`, YUNFAN)
+    expect(await passwordLogin(member.mobile, 'again-4', YUNFAN)).toEqual(paused(30))
+    advance(30 * MINUTES)
+    expect((await passwordLogin(member.mobile, member.password, YUNFAN)).error).toBe(0)
+    // The right password clears the count.
+    for (let i = 0; i < 4; i++) await passwordLogin(member.mobile, `later-${i}`, YUNFAN)
+    expect(await passwordLogin(member.mobile, member.password, YUNFAN)).toMatchObject({ error: 0 })
+  })
+
+  it('counts wrong passwords only within the window', async () => {
+    const { passwordLogin, advance } = setup()
+    for (let i = 0; i < 4; i++) await passwordLogin(member.mobile, `wrong-${i}`, YUNFAN)
+    advance(15 * MINUTES)
+    expect(await passwordLogin(member.mobile, 'wrong-4', YUNFAN)).toEqual(refused('手机号或密码错误'))
+  })
+
+  it('pauses an unknown number just like a registered one, without a derivation while paused', async () => {
+    const { passwordLogin } = setup()
+    for (let i = 0; i < 4; i++) await passwordLogin(NOBODY, `wrong-${i}`, YUNFAN)
+    expect(await passwordLogin(NOBODY, 'wrong-4', YUNFAN)).toEqual(paused(15))
+    vi.mocked(scrypt).mockClear()
+    expect(await passwordLogin(NOBODY, 'wrong-5', YUNFAN)).toEqual(paused(15))
+    expect(scrypt).not.toHaveBeenCalled()
+  })
+
+  it('keeps the pause across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-limits-'))
+    try {
+      const settings = { databasePath: join(dir, 'orvane.db') }
+      const before = setup(settings, undefined, true)
+      for (let i = 0; i < 5; i++) await before.passwordLogin(member.mobile, `wrong-${i}`, YUNFAN)
+      await before.app.close()
+      const after = setup(settings)
+      expect(await after.passwordLogin(member.mobile, member.password, YUNFAN)).toEqual(paused(15))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses a client address after its wrong passwords for any numbers, counting none that were right', async () => {
+    const { app } = setup({ limits: { ...testSettings().limits, passwordPerAddress: 3 } })
+    const login = async (mobile: string, password: string, remoteAddress = '203.0.113.7') =>
+      (await app.inject({ url: '/api/user/auth/token', remoteAddress, query: { mobile, password, company_uuid: YUNFAN } })).json()
+    expect((await login(member.mobile, member.password)).error).toBe(0)
+    for (const mobile of [NOBODY, COLLEAGUE, member.mobile]) expect(await login(mobile, 'guess-1234')).toEqual(refused('手机号或密码错误'))
+    expect(await login(multiMember.mobile, multiMember.password)).toEqual(refused('登录尝试过于频繁，请15分钟后再试'))
+    expect((await login(multiMember.mobile, multiMember.password, '203.0.113.8')).error).toBe(0)
+  })
+})
+
+describe('password hashing', () => {
+  it('leaves the thread pool to other replies while sign-ins queue', async () => {
+    const { app, call } = setup()
+    const token = await signIn(app)
+    let pending = 30
+    const signIns = Array.from({ length: pending }, (_, i) =>
+      app
+        .inject({ url: '/api/user/auth/token', remoteAddress: `198.51.100.${i}`, query: { mobile: `1301234${String(i).padStart(4, '0')}`, password: 'guess-1234', company_uuid: YUNFAN } })
+        .finally(() => pending--),
+    )
+    const list = await app.inject({ url: '/api/user/course/list', query: { pageSize: '50' }, headers: { authorization: token, 'accept-encoding': 'br' } })
+    expect(list.headers['content-encoding']).toBe('br')
+    // The compressed list did not wait for the derivations queued before it.
+    expect(pending).toBeGreaterThan(20)
+    await Promise.all(signIns)
+    expect((await call({ url: 'course/list', token })).error).toBe(0)
   })
 })
 

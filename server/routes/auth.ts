@@ -8,6 +8,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AuthInfo, Identity, PasswordLoginReply, SmsLoginReply } from '../../src/types/account'
 import { sessionOf } from '../auth/hook'
+import { clearHits, countHit, pausedFor, waitText, type LimitRule } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { consoleGateway, sendSmsCode, SMS_CODE_LENGTH, withSmsCode, type SmsGateway } from '../auth/sms'
 import { issueToken, resolveToken, revokeToken, tokenFromHeader, type Session } from '../auth/tokens'
@@ -46,6 +47,10 @@ const PASSWORD_LENGTH = { min: 6, max: 20 }
 const GENDER_NAMES = ['', '男', '女'] as const
 
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
+
+/** One answer for every wrong sign-in: a wrong password, an unknown number, an account without a password. */
+const WRONG_PASSWORD = '手机号或密码错误'
+const passwordPaused = (ms: number) => refuse(`密码错误次数过多，请${waitText(ms)}后再试，或使用验证码登录`)
 
 function checkMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw refuse('请输入正确的手机号')
@@ -125,6 +130,9 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
     const api = app.withTypeProvider<TypeBoxTypeProvider>()
     const { db } = api
     const open = { public: true }
+    const { limits } = api.settings
+    const passwordRule: LimitRule = { kind: 'password', max: limits.passwordPerAccount, windowMs: limits.passwordWindowMs, pause: 'growing' }
+    const failuresByAddress = api.createRateLimit({ max: limits.passwordPerAddress, timeWindow: limits.passwordWindowMs })
 
     api.get(
       '/user/companyMobile',
@@ -182,10 +190,24 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         const { mobile, password, company_uuid: companyUuid } = request.query
         checkMobile(mobile)
         if (password === '') throw refuse('请输入密码')
+        const byAddress = await failuresByAddress(request)
+        if (!byAddress.isAllowed && byAddress.isExceeded) throw refuse(`登录尝试过于频繁，请${waitText(byAddress.ttl)}后再试`)
+        const at = now()
+        const paused = pausedFor(db, passwordRule, mobile, at)
+        if (paused > 0) {
+          await failuresByAddress(request, { refund: true })
+          throw passwordPaused(paused)
+        }
+        // Counted before the check, so that guesses sent side by side cannot pass the limit; a right one clears it.
+        countHit(db, passwordRule, mobile, at)
         const user = findUserByMobile(db, mobile)
-        const hash = user ? findPasswordHash(db, user.id) : null
-        if (user && hash === null) throw refuse('该账号未设置密码，请使用验证码登录')
-        if (!user || !(await verifyPassword(password, hash))) throw refuse('手机号或密码错误')
+        const right = await verifyPassword(password, user ? findPasswordHash(db, user.id) : null)
+        if (!user || !right) {
+          const pause = pausedFor(db, passwordRule, mobile, now())
+          throw pause > 0 ? passwordPaused(pause) : refuse(WRONG_PASSWORD)
+        }
+        clearHits(db, passwordRule, mobile)
+        await failuresByAddress(request, { refund: true })
         const company = chosenIdentity(db, user, companyUuid)
         const token = issueToken(db, user.id, company.id, new Date(now()))
         return ok<TokenReply>({ token, app_config: commonLists(APP_CONFIG, { db, session: { user, company }, now: new Date(now()) }) })
