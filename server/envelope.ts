@@ -40,6 +40,8 @@ export class Refusal extends Error {
 export const Messages = {
   signIn: '请登录',
   notFound: '接口不存在',
+  /** The shared guest account reads, but writes nothing that others see. */
+  guestRefused: '游客无法使用该功能，请登录',
   busy: '服务器繁忙，请稍后再试',
   /** A body that is not JSON, is too large or has a content type the call does not take; a malformed address. */
   badRequest: '参数错误',

@@ -2,7 +2,11 @@
 import { insertRow } from './insert'
 import type { Db } from './open'
 
-export type SmsPurpose = 'sign_in' | 'new_phone'
+/**
+ * What a code is for; a code serves its own purpose only. "new_phone": confirming the signed-in user's current
+ * number before a change; "change_phone": the new number of that change.
+ */
+export type SmsPurpose = 'sign_in' | 'reset' | 'new_phone' | 'change_phone'
 
 export interface SmsCodeRow {
   id: number

@@ -65,6 +65,8 @@ const shared = () => (sharedApp ??= setup({}, undefined, true))
 afterAll(() => sharedApp?.app.close())
 
 const refused = (message: string) => ({ error: 500, message, data: null })
+/** What the forget page adds to its code request, beside the number and identity. */
+const RECOVERY = { platform: '2', code: '', company_name: DEMO_COMPANIES.yunfan }
 
 describe('user/companyMobile', () => {
   it.each([
@@ -135,10 +137,30 @@ describe('mobile: sending a code', () => {
     expect(sent).toEqual([{ mobile: member.mobile, code: '12345' }])
   })
 
-  it('a signed-in user may get a code for a number nobody has yet (moving to a new number)', async () => {
+  it('a signed-in member may get a code for a number nobody has yet (moving to a new number); the guest may not', async () => {
     const { app, sendCode, sent } = setup()
     expect((await sendCode(NOBODY, YUNFAN, {}, await signIn(app))).error).toBe(0)
+    const visitor = await signIn(app, guest)
+    expect(await sendCode('13012345679', YUNFAN, {}, visitor)).toEqual(refused('该手机号未注册'))
+    expect(await sendCode(guest.mobile, YUNFAN, { type: 'new_phone' }, visitor)).toEqual({ error: 403, message: '游客无法使用该功能，请登录', data: null })
     expect(sent.map((s) => s.mobile)).toEqual([NOBODY])
+  })
+
+  it('sends no code to the guest account, which signs in with its password', async () => {
+    const { sendCode, sent } = setup()
+    expect(await sendCode(guest.mobile, guest.companyUuid)).toEqual(refused('游客账号请使用游客模式登录'))
+    expect(sent).toEqual([])
+  })
+
+  it('binds each code to its purpose: a sign-in code resets nothing, a reset code signs nobody in', async () => {
+    const { sendCode, smsLogin, reset, advance } = setup()
+    await sendCode(member.mobile, YUNFAN)
+    expect(await reset({ company_uuid: YUNFAN, mobile: member.mobile, code: '12345', password: 'brand-new1' })).toEqual(refused('请先获取验证码'))
+    await sendCode(member.mobile, YUNFAN, { code: '', platform: '2' })
+    advance(1000)
+    expect(await smsLogin(member.mobile, '12345', YUNFAN)).toMatchObject({ error: 0 })
+    expect(await smsLogin(member.mobile, '12345', YUNFAN)).toEqual(refused('验证码已失效，请重新获取'))
+    expect(await reset({ company_uuid: YUNFAN, mobile: member.mobile, code: '12345', password: 'brand-new1' })).toEqual({ error: 0, message: '', data: null })
   })
 
   it('never writes a code to the log', async () => {
@@ -287,6 +309,73 @@ describe('password hashing', () => {
   })
 })
 
+describe('mobile and code checks: limits', () => {
+  const DAY = 24 * 60 * 60_000
+  const limits = (changes: Partial<Settings['limits']>) => ({ limits: { ...testSettings().limits, ...changes } })
+
+  it('sends a number so many codes a day, then none until the day is over', async () => {
+    const { sendCode, advance, sent } = setup()
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode(member.mobile, YUNFAN)).error).toBe(0)
+      advance(SMS_RESEND_MS)
+    }
+    expect(await sendCode(member.mobile, YUNFAN, RECOVERY)).toEqual(refused('获取验证码次数过多，请24小时后再试'))
+    advance(DAY - 10 * SMS_RESEND_MS)
+    expect((await sendCode(member.mobile, YUNFAN)).error).toBe(0)
+    expect(sent).toHaveLength(11)
+  })
+
+  it('counts wrong codes of a number across its codes, and stops checking and sending for the day', async () => {
+    const { sendCode, smsLogin, advance } = setup()
+    await sendCode(member.mobile, YUNFAN)
+    for (let i = 0; i < 5; i++) await smsLogin(member.mobile, '54321', YUNFAN)
+    advance(SMS_RESEND_MS)
+    await sendCode(member.mobile, YUNFAN)
+    for (let i = 0; i < 4; i++) expect(await smsLogin(member.mobile, '54321', YUNFAN)).toEqual(refused('验证码错误，请重新输入'))
+    const spent = refused('验证码错误次数过多，请24小时后再试')
+    expect(await smsLogin(member.mobile, '54321', YUNFAN)).toEqual(spent)
+    expect(await smsLogin(member.mobile, '12345', YUNFAN)).toEqual(spent)
+    advance(SMS_RESEND_MS)
+    expect(await sendCode(member.mobile, YUNFAN)).toEqual(spent)
+    expect(await sendCode(member.mobile, YUNFAN, RECOVERY)).toEqual(spent)
+    advance(DAY)
+    await sendCode(member.mobile, YUNFAN)
+    expect((await smsLogin(member.mobile, '12345', YUNFAN)).error).toBe(0)
+  })
+
+  it('refuses a password reset for a number out of tries before hashing the new password', async () => {
+    const { sendCode, reset, advance } = setup(limits({ smsWrongPerNumber: 2 }))
+    await sendCode(member.mobile, YUNFAN, RECOVERY)
+    const form = { company_uuid: YUNFAN, mobile: member.mobile, password: 'brand-new1' }
+    expect(await reset({ ...form, code: '54321' })).toEqual(refused('验证码错误，请重新输入'))
+    expect(await reset({ ...form, code: '54320' })).toEqual(refused('验证码错误次数过多，请24小时后再试'))
+    advance(1000)
+    vi.mocked(scrypt).mockClear()
+    expect(await reset({ ...form, code: '12345' })).toEqual(refused('验证码错误次数过多，请24小时后再试'))
+    expect(scrypt).not.toHaveBeenCalled()
+  })
+
+  it('sends a signed-in account so many codes a day, whatever the numbers', async () => {
+    const { app, sendCode, advance } = setup(limits({ smsPerAccount: 2 }))
+    const token = await signIn(app)
+    expect((await sendCode(member.mobile, YUNFAN, { type: 'new_phone' }, token)).error).toBe(0)
+    expect((await sendCode('13012345670', YUNFAN, {}, token)).error).toBe(0)
+    advance(SMS_RESEND_MS)
+    expect(await sendCode('13012345671', YUNFAN, {}, token)).toEqual(refused('获取验证码次数过多，请24小时后再试'))
+  })
+
+  it('sends so many codes a day for one client address, counting none it refused', async () => {
+    const { app } = setup(limits({ smsPerAddress: 2 }))
+    const send = async (mobile: string, remoteAddress = '203.0.113.9') =>
+      (await app.inject({ url: '/api/user/mobile', remoteAddress, query: { mobile, company_uuid: YUNFAN } })).json()
+    expect(await send(NOBODY)).toEqual(refused('该手机号未注册'))
+    expect((await send(member.mobile)).error).toBe(0)
+    expect((await send(COLLEAGUE)).error).toBe(0)
+    expect(await send('13600136004')).toEqual(refused('获取验证码过于频繁，请24小时后再试'))
+    expect((await send('13600136004', '203.0.113.10')).error).toBe(0)
+  })
+})
+
 describe('auth/token/sms: SMS login', () => {
   it('signs in with the code sent, once', async () => {
     const { sendCode, smsLogin, get } = setup()
@@ -391,7 +480,7 @@ describe('auth/password/forget: recovery', () => {
   it('sets the new password, signs out the old sessions and uses the code up', async () => {
     const s = setup()
     const oldToken = await signIn(s.app)
-    await s.sendCode(member.mobile, YUNFAN)
+    await s.sendCode(member.mobile, YUNFAN, RECOVERY)
     expect(await s.reset(form())).toEqual({ error: 0, message: '', data: null })
     expect(await s.passwordLogin(member.mobile, member.password, YUNFAN)).toEqual(refused('手机号或密码错误'))
     expect((await s.passwordLogin(member.mobile, 'brand-new1', YUNFAN)).error).toBe(0)
@@ -407,21 +496,20 @@ describe('auth/password/forget: recovery', () => {
     ['an unregistered number', { ...form(), mobile: NOBODY }, '该手机号未注册'],
   ])('refuses %s and keeps the old password', async (_case, body, message) => {
     const s = setup()
-    await s.sendCode(member.mobile, YUNFAN)
+    await s.sendCode(member.mobile, YUNFAN, RECOVERY)
     expect(await s.reset(body)).toEqual(refused(message))
     expect((await s.passwordLogin(member.mobile, member.password, YUNFAN)).error).toBe(0)
   })
 
   it('refuses an expired code', async () => {
     const s = setup()
-    await s.sendCode(member.mobile, YUNFAN)
+    await s.sendCode(member.mobile, YUNFAN, RECOVERY)
     s.advance(SMS_CODE_TTL_MS + 1)
     expect(await s.reset(form())).toEqual(refused('验证码已过期，请重新获取'))
   })
 
   it('leaves the shared guest password alone', async () => {
     const s = setup()
-    await s.sendCode(guest.mobile, guest.companyUuid)
     expect(await s.reset({ ...form(), mobile: guest.mobile })).toEqual(refused('游客账号不能修改密码'))
   })
 })

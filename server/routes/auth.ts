@@ -10,11 +10,12 @@ import type { AuthInfo, Identity, PasswordLoginReply, SmsLoginReply } from '../.
 import { sessionOf } from '../auth/hook'
 import { clearHits, countHit, pausedFor, waitText, type LimitRule } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/passwords'
-import { consoleGateway, sendSmsCode, SMS_CODE_LENGTH, withSmsCode, type SmsGateway } from '../auth/sms'
+import { checkSmsTries, consoleGateway, sendSmsCode, SMS_CODE_LENGTH, withSmsCode, type SmsGateway } from '../auth/sms'
 import { issueToken, resolveToken, revokeToken, tokenFromHeader, type Session } from '../auth/tokens'
 import { findCompanyByUuid, type CompanyRow } from '../db/companies'
 import { formatDateTime } from '../db/dates'
 import type { Db } from '../db/open'
+import type { SmsPurpose } from '../db/sms'
 import { deleteTokensOfUser } from '../db/tokens'
 import {
   bindIdentity,
@@ -28,7 +29,7 @@ import {
   updatePasswordHash,
   type UserRow,
 } from '../db/users'
-import { Code, ok, Refusal } from '../envelope'
+import { Code, Messages, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
 import type { RouteModule } from '.'
 import { commonLists, type CommonLists } from './common'
@@ -42,6 +43,7 @@ export interface AuthRouteOptions {
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
+const DAY_MS = 24 * 60 * 60_000
 const SMS_CODE = new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`)
 const PASSWORD_LENGTH = { min: 6, max: 20 }
 const GENDER_NAMES = ['', '男', '女'] as const
@@ -133,6 +135,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
     const { limits } = api.settings
     const passwordRule: LimitRule = { kind: 'password', max: limits.passwordPerAccount, windowMs: limits.passwordWindowMs, pause: 'growing' }
     const failuresByAddress = api.createRateLimit({ max: limits.passwordPerAddress, timeWindow: limits.passwordWindowMs })
+    const codesByAddress = api.createRateLimit({ max: limits.smsPerAddress, timeWindow: DAY_MS })
 
     api.get(
       '/user/companyMobile',
@@ -143,31 +146,51 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       },
     )
 
-    // Sends a code for signing in, recovery, a password change or a new number; `type` "new_phone" confirms the
-    // signed-in user's current number.
+    // Sends a code for one purpose: signing in; recovery (the forget page's form, which carries `code`); `type`
+    // "new_phone": confirming the signed-in member's current number; a number nobody has: the new number of that
+    // member's phone change. The guest, shared by every visitor, gets no code of a member's.
     api.get(
       '/mobile',
       {
         config: open,
         schema: {
-          querystring: Fields({ mobile: Text(32), company_uuid: Type.Optional(Text(64)), type: Type.Optional(OneOf(['', 'new_phone'])) }),
+          querystring: Fields({
+            mobile: Text(32),
+            company_uuid: Type.Optional(Text(64)),
+            type: Type.Optional(OneOf(['', 'new_phone'])),
+            code: Type.Optional(Text(16)),
+          }),
         },
       },
       async (request) => {
-        const { mobile, company_uuid: companyUuid, type } = request.query
+        const { mobile, company_uuid: companyUuid, type, code } = request.query
         checkMobile(mobile)
         const session = optionalSession(db, request)
+        const member = session && session.user.isTourist === TOURIST.member ? session.user : undefined
+        let purpose: SmsPurpose
         if (type === 'new_phone') {
           if (!session) throw new Refusal(Code.signIn, '请登录')
-          if (session.user.mobile !== mobile) throw refuse('请输入当前账号绑定的手机号')
-          sendSmsCode(db, mobile, 'new_phone', { gateway, fixedCode: api.settings.smsCode, now })
-          return ok(null)
+          if (!member) throw new Refusal(Code.forbidden, Messages.guestRefused)
+          if (member.mobile !== mobile) throw refuse('请输入当前账号绑定的手机号')
+          purpose = 'new_phone'
+        } else {
+          const user = findUserByMobile(db, mobile)
+          if (user) {
+            if (user.isTourist !== TOURIST.member) throw refuse('游客账号请使用游客模式登录')
+            chosenIdentity(db, user, companyUuid)
+            purpose = code === undefined ? 'sign_in' : 'reset'
+          } else if (member) purpose = 'change_phone'
+          else throw refuse('该手机号未注册')
         }
-        const user = findUserByMobile(db, mobile)
-        if (user) chosenIdentity(db, user, companyUuid)
-        // A number nobody has yet gets a code only for a signed-in user moving to it.
-        else if (!session) throw refuse('该手机号未注册')
-        sendSmsCode(db, mobile, 'sign_in', { gateway, fixedCode: api.settings.smsCode, now })
+        // Counted first and given back when nothing was sent, so that requests side by side cannot pass the limit.
+        const byAddress = await codesByAddress(request)
+        if (!byAddress.isAllowed && byAddress.isExceeded) throw refuse(`获取验证码过于频繁，请${waitText(byAddress.ttl)}后再试`)
+        try {
+          sendSmsCode(db, { mobile, purpose, ...(member && { userId: member.id }) }, { gateway, fixedCode: api.settings.smsCode, now, limits })
+        } catch (error) {
+          await codesByAddress(request, { refund: true })
+          throw error
+        }
         return ok(null)
       },
     )
@@ -229,7 +252,8 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         const user = registeredUser(db, mobile)
         const company = chosenIdentity(db, user, companyUuid)
         const at = now()
-        const token = withSmsCode(db, { mobile, purpose: 'sign_in', code, now: at }, () => issueToken(db, user.id, company.id, new Date(at)))
+        const check = { mobile, purpose: 'sign_in', code, now: at, limits } as const
+        const token = withSmsCode(db, check, () => issueToken(db, user.id, company.id, new Date(at)))
         return ok<SmsLoginReply>({ token })
       },
     )
@@ -285,8 +309,10 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         const user = registeredUser(db, mobile)
         if (user.isTourist !== TOURIST.member) throw refuse('游客账号不能修改密码')
         chosenIdentity(db, user, companyUuid)
+        // A number out of tries is refused before the password is hashed on its behalf.
+        checkSmsTries(db, { mobile, now: now(), limits })
         const passwordHash = await hashPassword(password)
-        withSmsCode(db, { mobile, purpose: 'sign_in', code, now: now() }, () => {
+        withSmsCode(db, { mobile, purpose: 'reset', code, now: now(), limits }, () => {
           updatePasswordHash(db, user.id, passwordHash)
           // Whoever was signed in with the old password is signed out.
           deleteTokensOfUser(db, user.id)

@@ -71,7 +71,7 @@ export function createProfileRoutes(options: ProfileRouteOptions = {}): RouteMod
       checkFormat(mobile, code)
       if (mobile !== user.mobile) throw refuse('请输入当前账号绑定的手机号')
       const at = now()
-      withSmsCode(db, { mobile, purpose: 'new_phone', code, now: at }, () => {
+      withSmsCode(db, { mobile, purpose: 'new_phone', code, now: at, limits: api.settings.limits }, () => {
         confirmed.set(user.id, { mobile, until: at + MOBILE_CHECK_TTL_MS })
       })
       return ok(null)
@@ -92,7 +92,7 @@ export function createProfileRoutes(options: ProfileRouteOptions = {}): RouteMod
         throw refuse(isBound(db, holder.id, session.company.id) ? '该手机号已绑定本企业其他账号' : '该手机号已被其他账号使用')
       }
       try {
-        withSmsCode(db, { mobile, purpose: 'sign_in', code, now: at }, () => updateMobile(db, user.id, mobile))
+        withSmsCode(db, { mobile, purpose: 'change_phone', code, now: at, limits: api.settings.limits }, () => updateMobile(db, user.id, mobile))
       } catch (error) {
         // Taken by a registration between the check above and the change.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse('该手机号已被其他账号使用')

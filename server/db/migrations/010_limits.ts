@@ -1,4 +1,8 @@
-/** Counters of the abuse limits (auth/limits.ts), kept in the database so that a restart does not reset them. */
+/**
+ * Counters of the abuse limits (auth/limits.ts), kept in the database so that a restart does not reset them; SMS
+ * codes bound to a purpose each (sign-in, reset, the two steps of a phone change). Codes in flight end at a restart
+ * anyway (their key is made at start), so their table is made anew.
+ */
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
@@ -16,5 +20,18 @@ CREATE TABLE limit_counters (
   PRIMARY KEY (kind, subject)
 ) WITHOUT ROWID;
 CREATE INDEX limit_counters_expiry ON limit_counters(expires_at);
+
+DROP TABLE sms_codes;
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('sign_in', 'reset', 'new_phone', 'change_phone')),
+  code_hash TEXT NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX sms_codes_mobile ON sms_codes(mobile, purpose, id);
 `,
 }
