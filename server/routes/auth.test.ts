@@ -93,6 +93,17 @@ describe('user/companyMobile', () => {
   })
 })
 
+describe('user/companyMobile: limit', () => {
+  it('answers one client address so many look-ups an hour', async () => {
+    const { app } = setup({ limits: { ...testSettings().limits, lookupsPerAddress: 3 } })
+    const lookUp = async (mobile: string, remoteAddress = '203.0.113.20') =>
+      (await app.inject({ url: '/api/user/user/companyMobile', remoteAddress, query: { mobile } })).json()
+    for (const mobile of [member.mobile, NOBODY, COLLEAGUE]) expect((await lookUp(mobile)).error).toBe(0)
+    expect(await lookUp(multiMember.mobile)).toEqual(refused('查询过于频繁，请1小时后再试'))
+    expect((await lookUp(multiMember.mobile, '203.0.113.21')).data).toHaveLength(3)
+  })
+})
+
 describe('mobile: sending a code', () => {
   it('sends five digits through the gateway; the fixed-code setting decides them', async () => {
     const fixed = setup()

@@ -137,9 +137,15 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
     const failuresByAddress = api.createRateLimit({ max: limits.passwordPerAddress, timeWindow: limits.passwordWindowMs })
     const codesByAddress = api.createRateLimit({ max: limits.smsPerAddress, timeWindow: DAY_MS })
 
+    // Look-ups are counted per client address, so that nobody lists the registered numbers and their employers.
+    const lookups = {
+      max: limits.lookupsPerAddress,
+      timeWindow: 60 * 60_000,
+      errorResponseBuilder: (_request: unknown, context: { ttl: number }) => refuse(`查询过于频繁，请${waitText(context.ttl)}后再试`),
+    }
     api.get(
       '/user/companyMobile',
-      { config: open, schema: { querystring: Fields({ mobile: Text(32) }) } },
+      { config: { ...open, rateLimit: lookups }, schema: { querystring: Fields({ mobile: Text(32) }) } },
       async (request) => {
         checkMobile(request.query.mobile)
         return ok<Identity[]>(listIdentities(db, request.query.mobile))
