@@ -21,5 +21,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** True on API routes that answer without a sign-in. */
     public?: boolean
+    /** True on API routes that write what other learners see: the shared guest account is refused (auth/hook.ts). */
+    membersOnly?: boolean
   }
 }

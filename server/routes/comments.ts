@@ -73,6 +73,7 @@ export function averageScore(db: Db, kind: CommentKind, courseId: number): { avg
 }
 
 const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
+const MEMBERS_ONLY = { membersOnly: true }
 
 /**
  * `score` a whole number 0–5 (text or number); `content` up to 500 characters, may be empty, spaces at the ends
@@ -110,7 +111,8 @@ export function createCommentRoutes({ now = () => new Date() }: CommentRouteOpti
     })
 
     for (const [path, kind] of [['/course/comment', 'course'], ['/offline/comment', 'face']] as const) {
-      api.post(path, { schema: commentSchema }, async (request) => {
+      // Evaluations are seen by every learner: the shared guest account neither writes nor deletes them.
+      api.post(path, { config: MEMBERS_ONLY, schema: commentSchema }, async (request) => {
         const { user } = sessionOf(request)
         const body = request.body
         const courseUuid = body.course_uuid ?? body.course
@@ -134,7 +136,7 @@ export function createCommentRoutes({ now = () => new Date() }: CommentRouteOpti
         return ok<CommentReply>(commentReply(api.settings, findComment(db, kind, uuid)!, user.id))
       })
 
-      api.delete(path, { schema: deleteSchema }, async (request) => {
+      api.delete(path, { config: MEMBERS_ONLY, schema: deleteSchema }, async (request) => {
         const { user } = sessionOf(request)
         const uuid = recordIdOf(request)
         const comment = findComment(db, kind, uuid)

@@ -231,7 +231,8 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       })
     })
 
-    api.post('/offline/CourseMembers', { schema: signUpSchema }, async (request) => {
+    // Sign-ups and sign-ins fill the organiser's lists: the shared guest account makes neither.
+    api.post('/offline/CourseMembers', { config: { membersOnly: true }, schema: signUpSchema }, async (request) => {
       const { user } = sessionOf(request)
       const course = findFaceCourse(db, request.body.course_uuid)
       if (!course) throw refuse('面授课程不存在，请确认二维码是否正确')
@@ -243,7 +244,7 @@ export function createOfflineRoutes({ now = () => new Date() }: OfflineRouteOpti
       return ok<SignUpReply>({ course_uuid: course.uuid, created_at: createdAt })
     })
 
-    api.post('/offline/MemberLogs', { schema: signInSchema }, async (request) => {
+    api.post('/offline/MemberLogs', { config: { membersOnly: true }, schema: signInSchema }, async (request) => {
       const { user } = sessionOf(request)
       const lesson = findLesson(db, request.body.task_uuid)
       if (!lesson) throw refuse('签到课程不存在，请确认二维码是否正确')
