@@ -25,6 +25,8 @@ export interface AppOptions {
   routes?: readonly RouteModule[]
   /** Key and certificate: the server speaks HTTPS (see https.ts). */
   https?: TlsFiles
+  /** Milliseconds since the epoch, as the sign-in check reads them to end tokens; tests move it. */
+  clock?: () => number
 }
 
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
@@ -38,7 +40,7 @@ const frameworkErrors = (_error: Error, request: FastifyRequest, reply: FastifyR
 }
 
 /** The server, not yet listening: call `listen`, or `inject` in tests. Closing it closes the database. */
-export function buildApp({ settings, logStream, routes = routeModules, https }: AppOptions): FastifyInstance {
+export function buildApp({ settings, logStream, routes = routeModules, https, clock = Date.now }: AppOptions): FastifyInstance {
   const { db } = openDatabase(settings.databasePath, { seed: (fresh) => seed(fresh, settings) })
   const logger = loggerOptions(settings.logLevel, logStream)
   // An HTTPS server is typed apart from an HTTP one; the routes never tell them apart.
@@ -58,6 +60,7 @@ export function buildApp({ settings, logStream, routes = routeModules, https }: 
     : Fastify({ ...options, http: server })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('clock', clock)
   const uploads = openUploadStore(settings)
   app.decorate('uploads', uploads)
   app.decorateRequest('session', null)

@@ -30,6 +30,7 @@ describe('readSettings', () => {
         smsPerAddress: 30,
         lookupsPerAddress: 60,
       },
+      tokens: { idleMs: 30 * 86_400_000, maxMs: 90 * 86_400_000 },
     })
   })
 
@@ -62,6 +63,7 @@ describe('readSettings', () => {
       ORVANE_LIMIT_PASSWORD_ACCOUNT: '3',
       ORVANE_LIMIT_PASSWORD_MINUTES: '60',
       ORVANE_LIMIT_LOOKUPS: '500',
+      ORVANE_TOKEN_IDLE_DAYS: '7',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -80,6 +82,7 @@ describe('readSettings', () => {
       leaveReviewSeconds: 0,
       requests: { timeoutMs: 10_000, idleTimeoutMs: 20_000, keepAliveMs: 2_000, bodyLimit: 65_536 },
       limits: { passwordPerAccount: 3, passwordWindowMs: 3_600_000, lookupsPerAddress: 500 },
+      tokens: { idleMs: 7 * 86_400_000, maxMs: 90 * 86_400_000 },
     })
   })
 

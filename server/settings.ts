@@ -34,6 +34,15 @@ export interface Settings {
   requests: RequestSettings
   /** Limits on password guessing, SMS codes and look-ups (see "Abuse limits" in the README). */
   limits: LimitSettings
+  /** How long a sign-in lasts. */
+  tokens: TokenLifetime
+}
+
+export interface TokenLifetime {
+  /** ORVANE_TOKEN_IDLE_DAYS: a token unused for this long ends. */
+  idleMs: number
+  /** ORVANE_TOKEN_MAX_DAYS: a token ends this long after the sign-in, however much it is used. */
+  maxMs: number
 }
 
 export interface LimitSettings {
@@ -80,6 +89,8 @@ export interface StorageSettings {
 }
 
 type Env = Record<string, string | undefined>
+
+const DAY_MS = 24 * 60 * 60_000
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -155,6 +166,10 @@ export function readSettings(env: Env = process.env): Settings {
       smsPerAccount: whole(env, 'ORVANE_LIMIT_SMS_ACCOUNT', '10', 1000),
       smsPerAddress: whole(env, 'ORVANE_LIMIT_SMS_ADDRESS', '30', 100_000),
       lookupsPerAddress: whole(env, 'ORVANE_LIMIT_LOOKUPS', '60', 100_000),
+    },
+    tokens: {
+      idleMs: whole(env, 'ORVANE_TOKEN_IDLE_DAYS', '30', 3650) * DAY_MS,
+      maxMs: whole(env, 'ORVANE_TOKEN_MAX_DAYS', '90', 3650) * DAY_MS,
     },
   }
 }

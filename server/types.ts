@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: Settings
+    /** Milliseconds since the epoch (buildApp's `clock`): the time the sign-in check ends tokens by. */
+    clock: () => number
     /** The object-storage emulator's settings, secret box and objects. */
     storage: StorageService
     /** Pictures learners upload, served at /media/uploads/. */

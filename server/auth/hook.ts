@@ -13,7 +13,7 @@ export function addSignInCheck(api: FastifyInstance): void {
   api.addHook('onRequest', async (request) => {
     const { config } = request.routeOptions
     if (config.public === true) return
-    const session = resolveToken(api.db, tokenFromHeader(request.headers.authorization))
+    const session = resolveToken(api.db, tokenFromHeader(request.headers.authorization), api.settings.tokens, new Date(api.clock()))
     if (!session) throw new Refusal(Code.signIn, Messages.signIn)
     if (config.membersOnly === true && session.user.isTourist !== TOURIST.member) throw new Refusal(Code.forbidden, Messages.guestRefused)
     request.session = session

@@ -40,7 +40,12 @@ function setup(settings: Partial<Settings> = {}, logStream?: { write(line: strin
   let clock = Date.UTC(2025, 4, 20, 2, 0, 0)
   const sent: { mobile: string; code: string }[] = []
   const auth = createAuthRoutes({ now: () => clock, gateway: { send: (mobile, code) => void sent.push({ mobile, code }) } })
-  const app = buildTestApp({ settings, routes: routeModules.map((routes) => (routes === authRoutes ? auth : routes)), ...(logStream && { logStream }) })
+  const app = buildTestApp({
+    settings,
+    routes: routeModules.map((routes) => (routes === authRoutes ? auth : routes)),
+    clock: () => clock,
+    ...(logStream && { logStream }),
+  })
   if (!keep) apps.push(app)
   const call = async (options: ApiCall) => (await callApi(app, options)).envelope
   return {
@@ -522,6 +527,28 @@ describe('auth/password/forget: recovery', () => {
   it('leaves the shared guest password alone', async () => {
     const s = setup()
     expect(await s.reset({ ...form(), mobile: guest.mobile })).toEqual(refused('游客账号不能修改密码'))
+  })
+})
+
+describe('sign-in lifetime', () => {
+  const DAY = 24 * 60 * 60_000
+
+  it('ends a sign-in left unused for 30 days, and one 90 days old however much it is used', async () => {
+    const { passwordLogin, get, advance } = setup()
+    const tokenOf = async () => ((await passwordLogin(member.mobile, member.password, YUNFAN)).data as { token: string }).token
+    const idle = await tokenOf()
+    advance(30 * DAY - 1000)
+    expect((await get('auth/info', {}, idle)).error).toBe(0)
+    advance(30 * DAY + 1000)
+    expect((await get('auth/info', {}, idle)).error).toBe(401)
+
+    const busy = await tokenOf()
+    for (let day = 1; day < 90; day++) {
+      advance(DAY)
+      expect((await get('user/message/count', {}, busy)).error).toBe(0)
+    }
+    advance(DAY + 1000)
+    expect((await get('auth/info', {}, busy)).error).toBe(401)
   })
 })
 

@@ -30,13 +30,14 @@ import {
   type UserRow,
 } from '../db/users'
 import { Code, Messages, ok, Refusal } from '../envelope'
+import type { TokenLifetime } from '../settings'
 import { mediaUrl } from '../media'
 import type { RouteModule } from '.'
 import { commonLists, type CommonLists } from './common'
 import { Fields, OneOf, Text } from './schema'
 
 export interface AuthRouteOptions {
-  /** Milliseconds since the epoch; tests move it to expire codes. */
+  /** Milliseconds since the epoch; tests move it to expire codes. Tokens go by the app's clock (buildApp). */
   now?: () => number
   /** Where SMS codes go; the console unless given. */
   gateway?: SmsGateway
@@ -93,8 +94,8 @@ export interface TokenReply extends PasswordLoginReply {
 }
 
 /** The session of a request on a route that is open to all, when it carries a valid token. */
-function optionalSession(db: Db, request: { headers: { authorization?: string } }): Session | null {
-  return resolveToken(db, tokenFromHeader(request.headers.authorization))
+function optionalSession(db: Db, request: { headers: { authorization?: string } }, lifetime: TokenLifetime, now: Date): Session | null {
+  return resolveToken(db, tokenFromHeader(request.headers.authorization), lifetime, now)
 }
 
 /** The signed-in user's whole record, as `auth/info` answers it. */
@@ -171,7 +172,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       async (request) => {
         const { mobile, company_uuid: companyUuid, type, code } = request.query
         checkMobile(mobile)
-        const session = optionalSession(db, request)
+        const session = optionalSession(db, request, api.settings.tokens, new Date(api.clock()))
         const member = session && session.user.isTourist === TOURIST.member ? session.user : undefined
         let purpose: SmsPurpose
         if (type === 'new_phone') {
@@ -238,7 +239,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         clearHits(db, passwordRule, mobile)
         await failuresByAddress(request, { refund: true })
         const company = chosenIdentity(db, user, companyUuid)
-        const token = issueToken(db, user.id, company.id, new Date(now()))
+        const token = issueToken(db, user.id, company.id, new Date(api.clock()), api.settings.tokens)
         return ok<TokenReply>({ token, app_config: commonLists(APP_CONFIG, { db, session: { user, company }, now: new Date(now()) }) })
       },
     )
@@ -259,7 +260,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
         const company = chosenIdentity(db, user, companyUuid)
         const at = now()
         const check = { mobile, purpose: 'sign_in', code, now: at, limits } as const
-        const token = withSmsCode(db, check, () => issueToken(db, user.id, company.id, new Date(at)))
+        const token = withSmsCode(db, check, () => issueToken(db, user.id, company.id, new Date(api.clock()), api.settings.tokens))
         return ok<SmsLoginReply>({ token })
       },
     )
