@@ -71,10 +71,19 @@ export function findArticle(db: Db, uuid: string): ArticleRow | undefined {
   return db.prepare(`SELECT ${SUMMARY_COLUMNS}, a.content ${FROM} WHERE a.uuid = ?`).get(uuid) as ArticleRow | undefined
 }
 
-/** Counts one view of an article and returns it with the new count; undefined when there is no such article. */
-export function viewArticle(db: Db, uuid: string): ArticleRow | undefined {
+/**
+ * Counts a view of an article by a learner, once a day ("YYYY-MM-DD"), and returns the article with its count;
+ * undefined when there is no such article. Views of the days before are let go.
+ */
+export function viewArticle(db: Db, uuid: string, viewer: { userId: number; day: string }): ArticleRow | undefined {
   return db.transaction(() => {
-    const changed = db.prepare('UPDATE news_articles SET view_number = view_number + 1 WHERE uuid = ?').run(uuid).changes
-    return changed === 0 ? undefined : findArticle(db, uuid)
+    const article = db.prepare('SELECT id FROM news_articles WHERE uuid = ?').get(uuid) as { id: number } | undefined
+    if (!article) return undefined
+    db.prepare('DELETE FROM article_views WHERE day < ?').run(viewer.day)
+    const first = db
+      .prepare('INSERT OR IGNORE INTO article_views (article_id, user_id, day) VALUES (?, ?, ?)')
+      .run(article.id, viewer.userId, viewer.day).changes
+    if (first > 0) db.prepare('UPDATE news_articles SET view_number = view_number + 1 WHERE id = ?').run(article.id)
+    return findArticle(db, uuid)
   })()
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { formatDate } from '../db/dates'
+import { DEMO_ACCOUNTS } from '../db/seed'
 import { ARTICLES, articleUuid } from '../db/seed/news'
 import { buildTestApp, callApi, signIn } from '../testing'
 import type { ArticleReply } from './news'
@@ -7,9 +9,10 @@ import type { PageFigures } from './paging'
 
 let app: FastifyInstance
 let token: string
+let clock = Date.now()
 
 beforeAll(async () => {
-  app = buildTestApp({ settings: { publicUrl: 'https://demo.example.com' } })
+  app = buildTestApp({ settings: { publicUrl: 'https://demo.example.com' }, clock: () => clock })
   token = await signIn(app)
 })
 afterAll(() => app.close())
@@ -72,7 +75,7 @@ describe('news/content', () => {
   it('counts a view and answers the article with its HTML, pictures as addresses of the server', async () => {
     const uuid = articleUuid('safety-month')
     const first = (await get<ArticleReply & { content: string }>('news/content', { uuid })).data!
-    const second = (await get<ArticleReply & { content: string }>('news/content', { uuid })).data!
+    const second = (await callApi<ArticleReply>(app, { url: 'news/content', token: await signIn(app, DEMO_ACCOUNTS.multiMember), query: { uuid } })).envelope.data!
     expect(first.view_number).toBe(ARTICLES.find((article) => article.key === 'safety-month')!.views + 1)
     expect(second.view_number).toBe(first.view_number + 1)
     expect(first).toMatchObject({ uuid, title: '“安全生产月”活动安排', addtime: expect.any(String), category_title: '企业公告' })
@@ -80,6 +83,17 @@ describe('news/content', () => {
     expect(first.content).not.toContain('media:')
     const { data: listed } = await get<Paged>('news/list', {})
     expect(listed!.list.find((entry) => entry.uuid === uuid)!.view_number).toBe(second.view_number)
+  })
+
+  it('counts a learner once a day, however often they open the article', async () => {
+    const uuid = articleUuid('learning-festival')
+    const views = async () => (await get<ArticleReply>('news/content', { uuid })).data!.view_number
+    const first = await views()
+    expect([await views(), await views()]).toEqual([first, first])
+    clock += 24 * 60 * 60_000
+    expect(await views()).toBe(first + 1)
+    // Only today's views are kept.
+    expect(app.db.prepare('SELECT DISTINCT day FROM article_views').all()).toEqual([{ day: formatDate(new Date(clock)) }])
   })
 
   it('keeps the links of an article', async () => {

@@ -3,6 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { NewsArticle, NewsCategory } from '../../src/types/news'
+import { sessionOf } from '../auth/hook'
+import { formatDate } from '../db/dates'
 import { listArticles, listNewsCategories, viewArticle, type ArticleSummaryRow } from '../db/news'
 import { Code, ok, Refusal } from '../envelope'
 import { mediaUrl } from '../media'
@@ -27,7 +29,7 @@ export interface ArticleReply extends NewsArticle {
   category_title: string
 }
 
-/** `news/content`: the article, counted as viewed once more (`view_number` includes this view). */
+/** `news/content`: the article, its view counted once a day per learner (`view_number` includes this view). */
 export interface ArticleContentReply extends ArticleReply {
   /** HTML with `<p>`, `<h3>`, `<img src>` pictures of the server and `<a href="https://…">` links. */
   content: string
@@ -74,7 +76,8 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   api.get('/news/content', { schema: contentSchema }, async (request) => {
-    const article = viewArticle(api.db, request.query.uuid)
+    const viewer = { userId: sessionOf(request).user.id, day: formatDate(new Date(api.clock())) }
+    const article = viewArticle(api.db, request.query.uuid, viewer)
     if (!article) throw new Refusal(Code.refused, '资讯不存在或已下线')
     return ok<ArticleContentReply>({ ...articleReply(api.settings, article), content: articleHtml(api.settings, article.content) })
   })

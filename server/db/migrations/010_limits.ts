@@ -1,7 +1,8 @@
 /**
  * Counters of the abuse limits (auth/limits.ts), kept in the database so that a restart does not reset them; SMS
  * codes bound to a purpose each (sign-in, reset, the two steps of a phone change). Codes in flight end at a restart
- * anyway (their key is made at start), so their table is made anew.
+ * anyway (their key is made at start), so their table is made anew. The days an article was viewed by a learner,
+ * so that a learner counts once a day.
  */
 import type { Migration } from '../migrate'
 
@@ -33,5 +34,13 @@ CREATE TABLE sms_codes (
   used_at INTEGER
 );
 CREATE INDEX sms_codes_mobile ON sms_codes(mobile, purpose, id);
+
+CREATE TABLE article_views (
+  article_id INTEGER NOT NULL REFERENCES news_articles(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  PRIMARY KEY (article_id, user_id, day)
+) WITHOUT ROWID;
+CREATE INDEX article_views_day ON article_views(day);
 `,
 }
