@@ -12,6 +12,7 @@ import type { TlsFiles } from './https'
 import type { Settings } from './settings'
 import { routeModules, type RouteModule } from './routes'
 import { organiserRoutes } from './routes/organiser'
+import { addSecurityHeaders } from './security'
 import { serveClient, serveMedia, serveUploads } from './static'
 import { createStorageService, STORAGE_PREFIX, storageEmulator } from './storage'
 import { openUploadStore } from './uploads'
@@ -73,6 +74,7 @@ export function buildApp({ settings, logStream, routes = routeModules, https, cl
 
   // Registered first so that it wraps every reply below: API JSON, media and the client's files.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  addSecurityHeaders(app, settings)
   app.register(api, { prefix: '/api/user', routes })
   if (settings.organiser) app.register(organiserRoutes)
   app.register(storageEmulator(storage), { prefix: STORAGE_PREFIX })

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       smsCode: '',
       distDir: 'dist',
       publicUrl: '',
+      contentOrigins: [],
       registration: true,
       logLevel: 'info',
       guest: { mobile: '19900000000', password: '123456', companyUuid: '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b' },
@@ -64,6 +65,7 @@ describe('readSettings', () => {
       ORVANE_LIMIT_PASSWORD_MINUTES: '60',
       ORVANE_LIMIT_LOOKUPS: '500',
       ORVANE_TOKEN_IDLE_DAYS: '7',
+      ORVANE_CONTENT_ORIGINS: 'https://cdn.example.com  https://*.myqcloud.com:443',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -83,6 +85,7 @@ describe('readSettings', () => {
       requests: { timeoutMs: 10_000, idleTimeoutMs: 20_000, keepAliveMs: 2_000, bodyLimit: 65_536 },
       limits: { passwordPerAccount: 3, passwordWindowMs: 3_600_000, lookupsPerAddress: 500 },
       tokens: { idleMs: 7 * 86_400_000, maxMs: 90 * 86_400_000 },
+      contentOrigins: ['https://cdn.example.com', 'https://*.myqcloud.com:443'],
     })
   })
 
@@ -115,6 +118,8 @@ describe('readSettings', () => {
     ['ORVANE_BODY_LIMIT', '1e6'],
     ['ORVANE_LIMIT_PASSWORD_ACCOUNT', '0'],
     ['ORVANE_LIMIT_SMS_NUMBER', 'ten'],
+    ['ORVANE_CONTENT_ORIGINS', "https://cdn.example.com 'unsafe-eval'"],
+    ['ORVANE_CONTENT_ORIGINS', 'https://cdn.example.com/media'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

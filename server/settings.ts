@@ -12,6 +12,11 @@ export interface Settings {
   distDir: string
   /** ORVANE_PUBLIC_URL: public origin put in front of media addresses; "" keeps them relative. */
   publicUrl: string
+  /**
+   * ORVANE_CONTENT_ORIGINS: origins beside the app's own that its pages load pictures and media from and send
+   * uploads to (a media host, the object storage that VITE_STORAGE_DOMAIN names), for the content security policy.
+   */
+  contentOrigins: string[]
   /** ORVANE_REGISTRATION: 1 allows registration and guest login (answered by config/info). */
   registration: boolean
   /** ORVANE_LOG_LEVEL: pino level (fatal, error, warn, info, debug, trace, silent). */
@@ -138,6 +143,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsCode: matching(env, 'ORVANE_SMS_CODE', '', /^(\d{5})?$/, 'five digits or empty'),
     distDir: value(env, 'ORVANE_DIST', 'dist'),
     publicUrl: publicUrl.replace(/\/$/, ''),
+    contentOrigins: contentOrigins(env),
     registration: matching(env, 'ORVANE_REGISTRATION', '1', /^[01]$/, '1 or 0') === '1',
     logLevel: matching(env, 'ORVANE_LOG_LEVEL', 'info', new RegExp(`^(${LOG_LEVELS.join('|')})$`), LOG_LEVELS.join(', ')),
     guest: {
@@ -172,6 +178,15 @@ export function readSettings(env: Env = process.env): Settings {
       maxMs: whole(env, 'ORVANE_TOKEN_MAX_DAYS', '90', 3650) * DAY_MS,
     },
   }
+}
+
+/** Space-separated origins, each "https://host[:port]" (a leading "*." allowed): no paths, no policy keywords. */
+function contentOrigins(env: Env): string[] {
+  const raw = value(env, 'ORVANE_CONTENT_ORIGINS', '')
+  const origins = raw === '' ? [] : raw.split(/\s+/)
+  const bad = origins.find((origin) => !/^https?:\/\/(\*\.)?[a-z\d.-]+(:\d{1,5})?$/i.test(origin))
+  if (bad !== undefined) throw invalid('ORVANE_CONTENT_ORIGINS', raw, 'origins such as https://cdn.example.com, separated by spaces')
+  return origins
 }
 
 function storageSettings(env: Env): StorageSettings {

@@ -119,7 +119,7 @@ export async function organiserRoutes(app: FastifyInstance): Promise<void> {
     const body = await organiserPage(listFaceCoursesWithLessons(app.db), formatDate(new Date()))
     return reply
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'")
       .header('x-content-type-options', 'nosniff')
       .type('text/html; charset=utf-8')
       .send(body)
