@@ -51,7 +51,9 @@ async function fetchStored(page: Page, url: string): Promise<{ status: number; t
 describe('uploads to object storage', () => {
   test('a picture goes up with the plugin and a video with the form upload; both come back whole', async ({ openApp, memberToken, baseUrl }) => {
     const { page } = await openApp({ storage: { firstOpen: true } })
-    await page.addScriptTag({ content: clientScript })
+    // Evaluated rather than added as a script tag: the app's policy refuses inline scripts, and this one stands
+    // for code the app bundles.
+    await page.evaluate(clientScript)
     const c = await credential(page, memberToken)
     const origin = new URL(baseUrl).origin
 

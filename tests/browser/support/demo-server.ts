@@ -47,6 +47,10 @@ export async function startDemoServer(distDir: string): Promise<DemoServer> {
     ORVANE_SMS_CODE: SMS_CODE,
     ORVANE_DIST: distDir,
     ORVANE_LOG_LEVEL: 'warn',
+    // Every journey comes from this machine's one address: the limits per client address would add up across them.
+    ORVANE_LIMIT_LOOKUPS: '100000',
+    ORVANE_LIMIT_PASSWORD_ADDRESS: '100000',
+    ORVANE_LIMIT_SMS_ADDRESS: '100000',
   })
   const app = buildApp({ settings })
   await app.listen({ port: 0, host: settings.host })

@@ -2,8 +2,9 @@
  * The journeys' `test`: a Chromium per file, and `openApp` for a fresh browser context on the demo server, phone
  * sized unless asked otherwise, with the app's storage seeded before it loads.
  *
- * Every context is watched: an uncaught page error, a console error, or a request to any host but this machine
- * fails the test (outside requests are aborted, so the app never reaches the internet).
+ * Every context is watched: an uncaught page error, a console error, a breach of the content security policy in any
+ * frame, or a request to any host but this machine fails the test (outside requests are aborted, so the app never
+ * reaches the internet).
  */
 import { expect, inject, test as base } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core'
@@ -42,7 +43,23 @@ export function storageState(origin: string, entries: Record<string, unknown>): 
   return { cookies: [], origins: [{ origin, localStorage }] }
 }
 
+/** A breach of the content security policy as the page reports it. */
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  page: string
+}
+
 async function watchForProblems(context: BrowserContext, problems: string[]): Promise<void> {
+  await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => {
+    problems.push(`content security policy: ${violation.directive} refused ${violation.blocked} on ${violation.page}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation?: (violation: PolicyViolation) => void }).reportPolicyViolation
+      report?.({ directive: event.effectiveDirective, blocked: event.blockedURI, page: event.documentURI })
+    })
+  })
   context.on('page', (page) => {
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
     page.on('console', (message) => {
