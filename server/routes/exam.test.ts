@@ -177,6 +177,13 @@ describe('taking an exam', () => {
     expect(await submit({ uuid: data!.uuid, e_log_uuid: data!.e_log_uuid, answers: [] }, colleague)).toMatchObject({ error: 500, message: '考试记录不存在' })
   })
 
+  it('takes a paper of long free texts, beyond the small body limit of other calls', async () => {
+    const answers = Array.from({ length: 200 }, (_, index) => ({ uuid: `q${index}`, type: 5, corrects: '答'.repeat(1500) }))
+    const reply = await submit({ uuid: examUuid('team'), e_log_uuid: 'someone-else', answers }, colleague)
+    expect(JSON.stringify(answers).length).toBeGreaterThan(app.settings.requests.bodyLimit)
+    expect(reply).toMatchObject({ error: 500, message: '考试记录不存在' })
+  })
+
   it.each([
     ['compliance', '考试时间未到'],
     ['product', '考试已结束'],

@@ -295,7 +295,8 @@ export function createExamRoutes({ now = () => new Date() }: ExamRouteOptions = 
       })
     })
 
-    api.post('/exam', { schema: submitSchema }, async (request) => {
+    // A whole paper's answers, free texts included, may pass the small limit of other calls.
+    api.post('/exam', { schema: submitSchema, bodyLimit: SUBMIT_BODY_LIMIT }, async (request) => {
       const { user, company } = sessionOf(request)
       const { body } = request
       const exam = examOf(body.uuid, company.id)
@@ -331,6 +332,7 @@ const paperSchema = checkSchema
 const resitSchema = { body: Fields({ uuid: Uuid }) }
 
 const Corrects = Type.Union([Type.String({ maxLength: 5000 }), Type.Number(), Type.Boolean(), Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 50 })])
+const SUBMIT_BODY_LIMIT = 4 * 1024 * 1024
 const submitSchema = {
   body: Fields({
     uuid: Uuid,
