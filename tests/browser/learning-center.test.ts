@@ -151,7 +151,7 @@ describe('Learning center', () => {
         await expectTop(page, STUDY_TAB)
       }
     }
-    // The records open their result; while user/exams/list is not served, the section shows its empty state.
+    // The records open their result; while user/exams/list is not served, the server's "接口不存在" is shown.
     await tab.getByRole('tab', { name: '已通过' }).tap()
     const records = await api<{ uuid: string; status: number }[]>(baseUrl, token, 'user/exams/list', { type: '2', simple_page: '1' })
     if (records.error === 0 && records.data.length > 0) {
@@ -161,7 +161,10 @@ describe('Learning center', () => {
       await page.goBack()
       await expectTop(page, STUDY_TAB)
     } else {
-      await tab.getByTestId('empty-state').waitFor()
+      const notServed = page.getByRole('dialog').filter({ hasText: '接口不存在' })
+      await notServed.getByRole('button', { name: '确定' }).tap()
+      await notServed.waitFor({ state: 'hidden' })
+      await expectTop(page, STUDY_TAB)
     }
 
     // A collected course is removed by a swipe and "取消".
