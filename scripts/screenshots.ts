@@ -4,12 +4,14 @@
  *   npx tsx scripts/screenshots.ts shoot <dir>                    build, start the demo server, sign in, take the set
  *   npx tsx scripts/screenshots.ts compare <before> <after> [<diffs>]   list the pictures that differ (and draw the diffs)
  *
+ * A side of a comparison may be several takes of one build, separated by commas (see compareSets).
+ *
  * The demo server runs in this process with a fresh in-memory database, as in the browser journeys. Pages open
  * through the app's own page system, with the queries their links would give, so pages that nothing links to yet
  * are taken too; states a finger reaches (a sheet, a second tab, a scrolled list) are reached with taps. The clock
  * starts at 10:00 today and the banner is held on its first picture, so two runs of one build give the same set.
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
@@ -22,8 +24,8 @@ import { SMS_CODE, startDemoServer, type DemoServer } from '../tests/browser/sup
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 /** Held still for the picture only: the banner on its first slide, its dots alike. */
 const STILL = '.van-swipe__track, .van-swipe-item { transform: none !important; transition: none !important } .van-swipe__indicators { visibility: hidden }'
-/** A channel difference up to this (0 to 1) is antialiasing noise, not a change. */
-const THRESHOLD = 0.1
+/** Any difference counts: a colour token off by a few steps must show. */
+const THRESHOLD = 0
 
 interface Envelope<T> {
   error: number
@@ -286,7 +288,7 @@ async function signedIn(shots: Shooter, server: DemoServer): Promise<void> {
   await shots.push(link('pagesB/mineWare/mineWare'))
   await shots.shoot('courseware-none')
   const ware = await shots.push(link('pagesB/mineWare/mineWare', { url: new URL('media/covers/course-12.svg', server.url).href }))
-  await ware.frameLocator('iframe').locator('body').waitFor()
+  await ware.frameLocator('iframe').locator('svg').first().waitFor()
   await shots.shoot('courseware')
 
   // A page not built yet: its stand-in, as a tab and as a page.
@@ -349,7 +351,8 @@ async function shootAll(dir: string): Promise<void> {
   const chromium = findChromium()
   console.log('Building the client…')
   const server = await startDemoServer(await productionClient())
-  const browser = await launchChromium(chromium)
+  // Without hinting, Chromium draws the text of form fields at the same place on every launch.
+  const browser = await launchChromium(chromium, ['--font-render-hinting=none'])
   const taken: string[] = []
   try {
     const first = await openContext(browser, server, {})
@@ -398,8 +401,13 @@ interface Difference {
   note?: string
 }
 
-function compareSets(before: string, after: string, diffs?: string): Difference[] {
-  const names = (dir: string) => new Set(readdirSync(dir).filter((name) => name.endsWith('.png')))
+/**
+ * Compares the pictures of two sides, each one set or several takes of the same build. Chromium draws the text of
+ * form fields in one of two places, half a pixel apart, chosen afresh at each launch; with a few takes on a side
+ * a picture counts as unchanged when any take of one side equals any take of the other.
+ */
+function compareSets(before: string[], after: string[], diffs?: string): Difference[] {
+  const names = (dirs: string[]) => new Set(dirs.flatMap((dir) => readdirSync(dir).filter((name) => name.endsWith('.png'))))
   const a = names(before)
   const b = names(after)
   const found: Difference[] = []
@@ -408,20 +416,28 @@ function compareSets(before: string, after: string, diffs?: string): Difference[
       found.push({ name, pixels: 0, note: a.has(name) ? 'missing after' : 'new after' })
       continue
     }
-    const one = PNG.sync.read(readFileSync(join(before, name)))
-    const two = PNG.sync.read(readFileSync(join(after, name)))
-    if (one.width !== two.width || one.height !== two.height) {
-      found.push({ name, pixels: 0, note: `size ${one.width}×${one.height} → ${two.width}×${two.height}` })
+    const takes = (dirs: string[]) => dirs.filter((dir) => existsSync(join(dir, name))).map((dir) => PNG.sync.read(readFileSync(join(dir, name))))
+    let best: { pixels: number; out: PNG } | { note: string } | undefined
+    for (const one of takes(before)) {
+      for (const two of takes(after)) {
+        if (one.width !== two.width || one.height !== two.height) {
+          best ??= { note: `size ${one.width}×${one.height} → ${two.width}×${two.height}` }
+          continue
+        }
+        const out = new PNG({ width: one.width, height: one.height })
+        const pixels = pixelmatch(one.data, two.data, out.data, one.width, one.height, { threshold: THRESHOLD, includeAA: true })
+        if (!best || 'note' in best || pixels < best.pixels) best = { pixels, out }
+      }
+    }
+    if (!best || ('pixels' in best && best.pixels === 0)) continue
+    if ('note' in best) {
+      found.push({ name, pixels: 0, note: best.note })
       continue
     }
-    const { width, height } = one
-    const out = new PNG({ width, height })
-    const pixels = pixelmatch(one.data, two.data, out.data, width, height, { threshold: THRESHOLD })
-    if (pixels === 0) continue
-    found.push({ name, pixels, box: changedBox(out, width, height) })
+    found.push({ name, pixels: best.pixels, box: changedBox(best.out, best.out.width, best.out.height) })
     if (diffs) {
       mkdirSync(diffs, { recursive: true })
-      writeFileSync(join(diffs, name), PNG.sync.write(out))
+      writeFileSync(join(diffs, name), PNG.sync.write(best.out))
     }
   }
   return found
@@ -456,7 +472,8 @@ async function main(argv: string[]): Promise<number> {
     return 0
   }
   if (command === 'compare' && args[0] && args[1]) {
-    const found = compareSets(resolve(args[0]), resolve(args[1]), args[2] && resolve(args[2]))
+    const sets = (list: string) => list.split(',').map((dir) => resolve(dir))
+    const found = compareSets(sets(args[0]), sets(args[1]), args[2] && resolve(args[2]))
     for (const d of found) {
       const where = d.box ? ` at ${d.box.left},${d.box.top}–${d.box.right},${d.box.bottom}` : ''
       console.log(`${d.name}: ${d.note ?? `${d.pixels} pixels differ${where}`}`)
@@ -464,7 +481,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(found.length ? `${found.length} pictures differ` : 'every picture is the same')
     return found.length ? 1 : 0
   }
-  console.error('usage: tsx scripts/screenshots.ts shoot <dir> | compare <before> <after> [<diffs>]')
+  console.error('usage: tsx scripts/screenshots.ts shoot <dir> | compare <before>[,<before>…] <after>[,<after>…] [<diffs>]')
   return 2
 }
 
