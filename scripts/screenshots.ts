@@ -330,6 +330,7 @@ async function signedOut(shots: Shooter): Promise<void> {
   await shots.shoot('login-password')
 
   const forget = await shots.push(link('pages/Account/forget'))
+  await shots.shoot('forget-empty')
   await forget.getByLabel('手机号', { exact: true }).fill(DEMO_ACCOUNTS.member.mobile)
   await shots.shoot('forget')
 
@@ -344,6 +345,19 @@ async function signedOut(shots: Shooter): Promise<void> {
   await shots.page.clock.pauseAt((await shots.page.evaluate(() => Date.now())) + 1)
   await shots.shoot('code')
   await shots.page.clock.resume()
+
+  // A refused sign-in: the server's message in a dialog.
+  const again = await shots.relaunch('pages/Account/login')
+  await again.getByLabel('手机号', { exact: true }).fill(DEMO_ACCOUNTS.multiMember.mobile)
+  await again.getByTestId('identity-row').tap()
+  await again.getByRole('dialog').getByRole('button').nth(1).tap()
+  await again.getByRole('button', { name: '账号密码登录' }).tap()
+  await again.getByLabel('密码', { exact: true }).fill('not-my-password')
+  await again.getByTestId('login').tap()
+  const dialog = shots.page.getByRole('dialog').filter({ hasText: '手机号或密码错误' })
+  await dialog.waitFor()
+  await shots.shoot('login-refused')
+  await dialog.getByRole('button', { name: '确定' }).tap()
 }
 
 async function shootAll(dir: string): Promise<void> {
