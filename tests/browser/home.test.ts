@@ -262,7 +262,7 @@ function watchScripts(): void {
 
 /** What a rendered article must never hold. */
 function inspectArticle(): string[] {
-  const article = document.querySelector('section.page-frame--active .rich-text')
+  const article = document.querySelector('section.page-frame.is-active .rich-text')
   if (!article) return ['no article']
   const found: string[] = []
   for (const el of article.querySelectorAll('*')) {

@@ -19,7 +19,7 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',
-    confirmButtonColor: '#2f6bff',
+    confirmButtonColor: 'var(--color-theme)',
     closeOnPopstate: false,
     teleport: LAYER_TARGET,
   }).then(

@@ -24,7 +24,7 @@ export async function expectTop(page: Page, route: string): Promise<Locator> {
   const shown = frame(page, route)
   await shown.waitFor({ state: 'visible' })
   // Only the top page is visible once any transition has ended.
-  await expect.poll(() => page.locator('section.page-frame--active').count()).toBe(1)
+  await expect.poll(() => page.locator('section.page-frame.is-active').count()).toBe(1)
   return shown
 }
 
