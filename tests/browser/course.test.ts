@@ -182,7 +182,7 @@ describe('knowledge base', () => {
     await expect.poll(() => left.getByRole('button').nth(1).getAttribute('aria-current')).toBe('true')
     const collapse = tree.getByRole('button', { name: /^收起/ })
     await collapse.waitFor()
-    const chips = tree.locator('.tree-block__chip')
+    const chips = tree.locator('.science-mine__chip')
     const chipName = (await chips.first().textContent())!.trim()
 
     await collapse.tap()
