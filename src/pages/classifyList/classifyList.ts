@@ -2,37 +2,26 @@
 import type { PageContext } from '../../platform/context'
 import type { CourseRecord } from '../../types/course'
 import { courseDetail } from '../../utils/card-links'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 
 export default class ClassifyListPage {
   name = ''
   readonly list: PagedQuery<CourseRecord>
-  scrollTop = 0
+  readonly scroll: ListScroll
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery(ctx, { url: 'course/list', member: 'data', pageSize: 10, fields: { category_uuid: '' } })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   onLoad(query: Record<string, string>): void {
     this.list.reqdata.category_uuid = query.uuid ?? ''
     this.name = query.name ?? ''
     this.list.load()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 
   openCourse(course: CourseRecord): void {

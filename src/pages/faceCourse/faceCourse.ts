@@ -2,6 +2,7 @@
 import type { PageContext } from '../../platform/context'
 import type { FaceCourse } from '../../types/face'
 import { faceLinks, type FaceAction } from '../../utils/card-links'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 import { plainText } from '../../utils/plain-text'
 import { member } from '../../utils/reply'
@@ -15,13 +16,17 @@ export function greetingFor(hour: number): string {
 
 export default class FaceCoursePage {
   readonly list: PagedQuery<FaceCourse>
+  readonly scroll: ListScroll
   notice = ''
   noticeid = ''
   regardsWord = ''
-  scrollTop = 0
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery(ctx, { url: 'offline/list', simplePage: true, pageSize: 10 })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   /** The greeting and the name of the loaded profile (empty until the profile page has filled it). */
@@ -43,18 +48,6 @@ export default class FaceCoursePage {
     this.list.load()
   }
 
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
   openTrack(): void {
     void this.ctx.nav.route({ url: 'pages/faceCourse/faceTravel' })
   }
@@ -65,9 +58,5 @@ export default class FaceCoursePage {
 
   openFace(action: FaceAction, course: FaceCourse): void {
     void this.ctx.nav.route(faceLinks[action](course))
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 }

@@ -2,6 +2,7 @@
 import type { PageContext } from '../../platform/context'
 import type { CourseRecord } from '../../types/course'
 import { courseDetail } from '../../utils/card-links'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 
 const HISTORY_KEY = 'historylist'
@@ -17,10 +18,12 @@ export default class SearchPage {
   readonly list: PagedQuery<CourseRecord>
   /** The history as it was when the page was created; searches here do not change what is shown. */
   historylist: string[]
-  scrollTop = 0
+  readonly scroll: ListScroll
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery(ctx, { url: 'course/list', member: 'data', pageSize: 10, fields: { keyword: '', status: '' } })
+    this.scroll = new ListScroll(ctx.window)
     this.historylist = storedHistory(ctx.storage.get(HISTORY_KEY)) ?? []
   }
 
@@ -48,10 +51,6 @@ export default class SearchPage {
 
   onReachBottom(): void {
     if (this.searched) this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
   }
 
   setKeyword(text: string): void {
@@ -85,10 +84,6 @@ export default class SearchPage {
 
   cancel(): void {
     this.ctx.nav.back()
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 
   openCourse(course: CourseRecord): void {

@@ -6,6 +6,7 @@ import type { PageContext } from '../../platform/context'
 import type { CourseCategory, CourseRecord } from '../../types/course'
 import { courseDetail } from '../../utils/card-links'
 import { isSet } from '../../utils/flag'
+import { listHooks } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 import { member, recordList } from '../../utils/reply'
 
@@ -42,6 +43,8 @@ export default class SciencePage {
   /** Set until the `common/appHome` call has ended: meanwhile its reply, not show, takes a waiting hint. */
   firstLoadPending = true
   readonly list: PagedQuery<CourseRecord>
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery(ctx, {
@@ -71,14 +74,6 @@ export default class SciencePage {
 
   onShow(): void {
     if (!this.firstLoadPending) this.takeHint()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
   }
 
   /** A tab of the row or a chip of the picker. */

@@ -2,6 +2,7 @@
 import type { PageContext } from '../../platform/context'
 import type { CourseRecord } from '../../types/course'
 import { courseDetail } from '../../utils/card-links'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 
 export const ORDERS = [
@@ -13,26 +14,18 @@ export default class RecommendPage {
   readonly orders = ORDERS
   tabcurrent = 0
   readonly list: PagedQuery<CourseRecord>
-  scrollTop = 0
+  readonly scroll: ListScroll
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery(ctx, { url: 'course/list', member: 'data', fields: { order_type: '2', category_uuid: '', recommend: 1 } })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   onLoad(): void {
     this.list.load()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
   }
 
   chooseOrder(position: number): void {
@@ -41,10 +34,6 @@ export default class RecommendPage {
     this.tabcurrent = position
     this.list.reqdata.order_type = order.order_type
     this.list.reload()
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 
   openCourse(course: CourseRecord): void {

@@ -2,6 +2,7 @@
 import type { PageContext } from '../../platform/context'
 import type { CourseRecord } from '../../types/course'
 import { courseDetail } from '../../utils/card-links'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 
 export interface KindTab {
@@ -17,12 +18,16 @@ export const KIND_TABS: readonly KindTab[] = [
 
 export default class MineCoursePage {
   current = 0
-  scrollTop = 0
   readonly list: PagedQuery<CourseRecord>
+  readonly scroll: ListScroll
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     // The reply is the page's array itself.
     this.list = new PagedQuery(ctx, { url: 'course/learn/list', pageSize: 10, fields: { task_type: KIND_TABS[0]!.key } })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   get tabNames(): string[] {
@@ -39,22 +44,6 @@ export default class MineCoursePage {
     this.current = index
     this.list.reqdata.task_type = tab.key
     this.list.reload()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 
   openCourse(course: CourseRecord): void {
