@@ -295,8 +295,32 @@ async function signedIn(shots: Shooter, server: DemoServer): Promise<void> {
   await ware.frameLocator('iframe').locator('svg').first().waitFor()
   await shots.shoot('courseware')
 
-  // A page not built yet: its stand-in, as a tab and as a page.
+  // The Me area: the tab, the profile and its phone change, the message groups, a list and a message.
+  const me = await shots.switchTab('pages/tabbar/Mine')
+  await me.getByTestId('mine-message').waitFor()
+  await shots.shoot('mine')
+  await shots.push(link('pagesA/mineData/mineData'))
+  await shots.shoot('profile')
+  await shots.push(link('pagesA/mineData/checkphone'))
+  await shots.shoot('check-phone')
+  await shots.push(link('pagesA/mineData/changephone'))
+  await shots.shoot('change-phone')
   await shots.switchTab('pages/tabbar/Mine')
+  const groups = await shots.push(link('pagesA/mineMessage/mineMessage'))
+  await groups.getByTestId('message-group').first().waitFor()
+  await shots.shoot('messages')
+  await groups.getByTestId('message-group').first().tap()
+  const messages = await shots.top('pagesA/mineMessage/messageList')
+  await messages.getByTestId('message').or(messages.getByTestId('empty-state')).first().waitFor()
+  await shots.shoot('message-list')
+  if (await messages.getByTestId('message').count()) {
+    await messages.getByTestId('message').first().tap()
+    await shots.top('pagesA/mineMessage/messageDetail')
+    await shots.shoot('message')
+  }
+
+  // A page not built yet: its stand-in, as a tab and as a page.
+  await shots.switchTab('pages/tabbar/Study')
   await shots.shoot('placeholder-tab')
   await shots.push(link('pagesA/setting/setting'))
   await shots.shoot('placeholder')

@@ -107,7 +107,7 @@ describe('studying a video', () => {
     // The end of the video offers the next task: the first one not learned.
     await driveClock(video, 183)
     await video.evaluate((el: HTMLVideoElement) => el.play())
-    const overlay = study.locator('.page-frame__subview--shown').getByRole('dialog', { name: '学习完成' })
+    const overlay = study.locator('.page-frame__subview.is-shown').getByRole('dialog', { name: '学习完成' })
     await overlay.waitFor({ timeout: 15_000 })
     expect(await overlay.textContent()).toContain('恭喜完成关键概念精讲课程')
     await overlay.getByRole('button', { name: '下一任务' }).tap()

@@ -7,6 +7,7 @@ import type { PageContext } from '../../platform/context'
 import { sameCode } from '../../types/api'
 import { EXAM_MESSAGE_TYPE, type MessageRecord } from '../../types/message'
 import { isSet } from '../../utils/flag'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 import { member } from '../../utils/reply'
 
@@ -15,9 +16,12 @@ const OPEN_EXAM_LIST = 4
 
 export default class MessageListPage {
   readonly list: PagedQuery<MessageRecord>
+  readonly scroll: ListScroll
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
   title = ''
   refresh = false
-  scrollTop = 0
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery<MessageRecord>(ctx, {
@@ -27,6 +31,7 @@ export default class MessageListPage {
       fields: { message_type: '' },
       keyOf: (message) => message.uuid,
     })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   /** What the rich-text view of a message needs: outside links open through the device. */
@@ -54,22 +59,6 @@ export default class MessageListPage {
     if (!this.refresh) return
     this.refresh = false
     this.list.load()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 
   isUnread(message: MessageRecord): boolean {
