@@ -149,14 +149,14 @@ function tenToday(): Date {
 }
 
 /**
- * A fresh phone with the app open. The clock reads 10:00 today; with `heldTimers` the timers run on the fake clock
- * too, so a shot can stop them (the SMS countdown), at the price of idle callbacks that never come.
+ * A fresh phone with the app open, its clock started at 10:00 today and running on (Date frozen outright would
+ * stop the app's taps from opening pages); a shot can hold the clock still (the SMS countdown).
  */
 async function openContext(
   browser: Browser,
   server: DemoServer,
   storage: Record<string, unknown>,
-  { userAgent, heldTimers = false }: { userAgent?: string; heldTimers?: boolean } = {},
+  { userAgent }: { userAgent?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...PHONE,
@@ -172,8 +172,7 @@ async function openContext(
   await context.route((url) => url.protocol.startsWith('http') && !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort())
   await context.addInitScript(instrument)
   const page = await context.newPage()
-  if (heldTimers) await page.clock.install({ time: tenToday() })
-  else await page.clock.setFixedTime(tenToday())
+  await page.clock.install({ time: tenToday() })
   page.on('pageerror', (error) => console.warn(`  page error: ${error.message}`))
   page.on('requestfinished', (request) => fetched.set(page, [...(fetched.get(page) ?? []), request.url()]))
   await page.goto(server.url)
@@ -309,7 +308,7 @@ async function signedIn(shots: Shooter, server: DemoServer): Promise<void> {
   const groups = await shots.push(link('pagesA/mineMessage/mineMessage'))
   await groups.getByTestId('message-group').first().waitFor()
   await shots.shoot('messages')
-  await groups.getByTestId('message-group').first().tap()
+  await groups.getByTestId('message-group').filter({ hasText: '系统通知' }).tap()
   const messages = await shots.top('pagesA/mineMessage/messageList')
   await messages.getByTestId('message').or(messages.getByTestId('empty-state')).first().waitFor()
   await shots.shoot('message-list')
@@ -416,7 +415,7 @@ async function shootAll(dir: string): Promise<void> {
     await signedIn(new Shooter(member.page, dir, taken), server)
     await member.context.close()
 
-    const guest = await openContext(browser, server, { firstOpen: true }, { heldTimers: true })
+    const guest = await openContext(browser, server, { firstOpen: true })
     await signedOut(new Shooter(guest.page, dir, taken))
     await guest.context.close()
 
