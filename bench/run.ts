@@ -228,7 +228,7 @@ declare global {
 
 /** Times a tap on the calendar's next-month arrow until the first frame that shows the new month's title. */
 async function timedMonthSwitch(page: Page): Promise<number> {
-  const title = `section.page-frame--active .van-calendar__header-subtitle`
+  const title = `section.page-frame.is-active .van-calendar__header-subtitle`
   await page.evaluate((selector) => {
     const before = document.querySelector(selector)?.textContent
     window.monthShown = new Promise((resolve) => {

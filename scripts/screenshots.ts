@@ -260,6 +260,27 @@ async function signedIn(shots: Shooter, server: DemoServer): Promise<void> {
   await shots.push(link('pagesC/faceIAssess/faceIAssess', { itemID: faceCourse.uuid, itemName: faceCourse.name, itemIcon: faceCourse.icon_show ?? '' }))
   await shots.shoot('assess')
 
+  // The face course's own pages: detail, sign-in and its record, leave and the leave records.
+  for (const [route, name] of [
+    ['pages/faceCourse/faceDetail', 'face-detail'],
+    ['pagesC/faceSign/faceSign', 'face-sign'],
+    ['pagesC/faceSign/SignDetail', 'sign-record'],
+    ['pagesC/faceLeave/faceLeave', 'leave'],
+  ] as const) {
+    await shots.switchTab('pages/tabbar/Home')
+    await shots.push(link(route, { itemID: faceCourse.uuid, itemName: faceCourse.name, pagetype: 'offline' }))
+    await shots.shoot(name)
+  }
+  await shots.switchTab('pages/tabbar/Home')
+  await shots.push(link('pagesC/faceLeave/leaveRecord'))
+  await shots.shoot('leave-records')
+  const leaves = await api<{ list?: { uuid: string }[] }>(server, 'offline/leave/list', { page: '1' })
+  const leave = leaves.list?.[0]
+  if (leave) {
+    await shots.push(link('pagesC/faceLeave/leaveDetail', { itemID: leave.uuid }))
+    await shots.shoot('leave-detail')
+  }
+
   // A course with evaluations, for the detail's evaluation tab and "更多评价".
   const courses = await api<{ data: { uuid: string }[] }>(server, 'course/list', { page: '1', category_uuid: '' })
   let course = courses.data[0]!
