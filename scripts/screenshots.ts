@@ -180,12 +180,15 @@ async function openContext(
 }
 
 /** Signed in as the demo member: the tabs, discovery, course and face-to-face pages, the scanner, the network page. */
-async function signedIn(shots: Shooter, server: DemoServer): Promise<void> {
+async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Promise<void> {
   const { page } = shots
   const home = await shots.top('pages/tabbar/Home')
   await home.getByTestId('news-row').first().waitFor()
-  // The app fetches the network page's picture once it is idle; offline, it comes from the cache.
-  for (let i = 0; i < 100 && !fetched.get(page)?.some((url) => url.includes('zanwu')); i++) await page.waitForTimeout(100)
+  // The app fetches the network page's picture once it is idle; offline, it comes from the cache. On a busy
+  // machine idle may come late: then the picture is fetched here, as the app would have.
+  for (let i = 0; i < 50 && !fetched.get(page)?.some((url) => url.includes('zanwu')); i++) await page.waitForTimeout(100)
+  const picture = readdirSync(join(distDir, 'assets')).find((name) => name.startsWith('zanwu-'))
+  if (picture) await page.evaluate((url) => fetch(url).then((reply) => reply.blob()), `/assets/${picture}`)
   await shots.shoot('home')
   await shots.scroll(home, 'end')
   await shots.shoot('home-end')
@@ -412,7 +415,8 @@ async function shootAll(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true })
   const chromium = findChromium()
   console.log('Building the client…')
-  const server = await startDemoServer(await productionClient())
+  const distDir = await productionClient()
+  const server = await startDemoServer(distDir)
   // Without hinting, Chromium draws the text of form fields at the same place on every launch.
   const browser = await launchChromium(chromium, ['--font-render-hinting=none'])
   const taken: string[] = []
@@ -433,7 +437,7 @@ async function shootAll(dir: string): Promise<void> {
     await entry.context.close()
 
     const member = await openContext(browser, server, { firstOpen: true, lifeData: { vuex_token: server.memberToken } })
-    await signedIn(new Shooter(member.page, dir, taken), server)
+    await signedIn(new Shooter(member.page, dir, taken), server, distDir)
     await member.context.close()
 
     const guest = await openContext(browser, server, { firstOpen: true })
