@@ -140,9 +140,6 @@ async function api<T>(server: DemoServer, path: string, query: Record<string, st
   return envelope.data
 }
 
-/** Every address each page has fetched (the fake clock hides the browser's own resource timings). */
-const fetched = new WeakMap<Page, string[]>()
-
 function tenToday(): Date {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
   return new Date(`${today}T10:00:00+08:00`)
@@ -174,7 +171,6 @@ async function openContext(
   const page = await context.newPage()
   await page.clock.install({ time: tenToday() })
   page.on('pageerror', (error) => console.warn(`  page error: ${error.message}`))
-  page.on('requestfinished', (request) => fetched.set(page, [...(fetched.get(page) ?? []), request.url()]))
   await page.goto(server.url)
   return { context, page }
 }
@@ -184,11 +180,6 @@ async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Pr
   const { page } = shots
   const home = await shots.top('pages/tabbar/Home')
   await home.getByTestId('news-row').first().waitFor()
-  // The app fetches the network page's picture once it is idle; offline, it comes from the cache. On a busy
-  // machine idle may come late: then the picture is fetched here, as the app would have.
-  for (let i = 0; i < 50 && !fetched.get(page)?.some((url) => url.includes('zanwu')); i++) await page.waitForTimeout(100)
-  const picture = readdirSync(join(distDir, 'assets')).find((name) => name.startsWith('zanwu-'))
-  if (picture) await page.evaluate((url) => fetch(url).then((reply) => reply.blob()), `/assets/${picture}`)
   await shots.shoot('home')
   await shots.scroll(home, 'end')
   await shots.shoot('home-end')
@@ -357,6 +348,15 @@ async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Pr
   await scanner.getByRole('button', { name: '返回' }).tap()
   await shots.top('pages/tabbar/Home')
 
+  // The app fetches the network page's picture when idle, and offline it comes from the browser's memory, which
+  // may have let it go in the minutes since: it is held here, loaded, as the app's early fetch leaves it.
+  const picture = readdirSync(join(distDir, 'assets')).find((name) => name.startsWith('zanwu-'))
+  await page.evaluate(async (url) => {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    ;(window as unknown as { held: unknown }).held = img
+  }, `/assets/${picture}`)
   await page.context().setOffline(true)
   await shots.top('pages/error/network')
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('section[aria-hidden="false"] img')].every((img) => img.naturalWidth > 0))
