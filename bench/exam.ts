@@ -36,7 +36,7 @@ export async function serveHundredQuestions(context: BrowserContext): Promise<vo
 /** Milliseconds from the finger's lift to the first frame whose counter reads `expected`. */
 export async function armSwipe(page: Page, expected: string): Promise<void> {
   await page.evaluate((text) => {
-    const counter = document.querySelector('section.page-frame--active [data-testid="exam-counter"]')!
+    const counter = document.querySelector('section.page-frame.is-active [data-testid="exam-counter"]')!
     const w = window as unknown as { orvaneSwipe?: Promise<number> }
     w.orvaneSwipe = new Promise<number>((resolve) => {
       addEventListener(
@@ -63,7 +63,7 @@ export function swipeResult(page: Page): Promise<number> {
 
 /** A finger swipe from right to left across the pager, as touch events. */
 export async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('section.page-frame--active .exam-page__pager').boundingBox()
+  const box = await page.locator('section.page-frame.is-active .exam-page__pager').boundingBox()
   if (!box) throw new Error('no pager on screen')
   const y = Math.round(box.y + box.height / 2)
   const from = Math.round(box.x + box.width * 0.8)

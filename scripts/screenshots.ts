@@ -296,6 +296,13 @@ async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Pr
   await shots.shoot('more-evaluations')
 
   await shots.switchTab('pages/tabbar/Home')
+  const exams = await shots.push(link('pagesB/examCenter/examCenter'))
+  await exams.getByRole('heading', { name: '考试中心' }).waitFor()
+  await shots.shoot('exam-center')
+  await shots.scroll(exams, 'end')
+  await shots.shoot('exam-center-end')
+
+  await shots.switchTab('pages/tabbar/Home')
   const mine = await shots.push(link('pagesB/mineCourse/mineCourse'))
   await mine.getByTestId('course-row').or(mine.getByTestId('empty-state')).first().waitFor()
   await shots.shoot('my-courses')

@@ -2,14 +2,18 @@
 import type { PageContext } from '../../platform/context'
 import type { ExamItemServices } from '../../components/gl_exam'
 import type { ExamItem } from '../../types/exam'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 
 export default class ExamCenterPage {
   readonly list: PagedQuery<ExamItem>
-  scrollTop = 0
+  readonly scroll: ListScroll
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery(ctx, { url: 'exam/list', simplePage: '1' })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   /** What each exam item may use: navigation and toasts. */
@@ -21,23 +25,11 @@ export default class ExamCenterPage {
     this.list.load()
   }
 
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
   goBack(): void {
     this.ctx.nav.back()
   }
 
   openRecords(): void {
     void this.ctx.nav.route({ url: 'pagesB/examCenter/examHistory' })
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 }
