@@ -14,6 +14,7 @@ import type { ExamItemServices } from '../../components/gl_exam'
 import type { ExamItem } from '../../types/exam'
 import type { LearnCourseNumbers, LearnerCourse, WrongCounts } from '../../types/learning'
 import { courseDetail, learnerCourseLinks } from '../../utils/card-links'
+import { BACK_TO_TOP_AFTER_PX } from '../../utils/list-page'
 import { PagedQuery, type PagedQueryOptions } from '../../utils/paged-query'
 import { isRecord } from '../../utils/reply'
 
@@ -109,6 +110,11 @@ export default class StudyPage {
   private pendingIntent: LoadIntent = 'next'
 
   constructor(private readonly ctx: PageContext) {}
+
+  /** Past the first screen the back-to-top button shows, on every section but the wrong-answer tiles. */
+  get showsBackToTop(): boolean {
+    return this.section !== WRONG && this.scrollTop > BACK_TO_TOP_AFTER_PX
+  }
 
   // ---- what the view shows ----
 
