@@ -340,9 +340,11 @@ async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Pr
     await shots.shoot('message')
   }
 
-  // A page not built yet: its stand-in, as a tab and as a page.
-  await shots.switchTab('pages/tabbar/Study')
-  await shots.shoot('placeholder-tab')
+  const center = await shots.switchTab('pages/tabbar/Study')
+  await center.getByRole('heading', { name: '学习中心' }).waitFor()
+  await shots.shoot('learning-center')
+
+  // A page not built yet: its stand-in.
   await shots.push(link('pagesA/setting/setting'))
   await shots.shoot('placeholder')
 
