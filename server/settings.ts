@@ -35,6 +35,8 @@ export interface Settings {
   imageMaxKb: number
   /** ORVANE_LEAVE_REVIEW_SECONDS: how long after its submission the demo reviewer decides a leave request. */
   leaveReviewSeconds: number
+  /** ORVANE_EXAM_MARK_SECONDS: how long after a submission the demo marker marks its free answers. */
+  examMarkSeconds: number
   /** How long a request may take to arrive and how large its body may be. */
   requests: RequestSettings
   /** Limits on password guessing, SMS codes and look-ups (see "Abuse limits" in the README). */
@@ -177,6 +179,7 @@ export function readSettings(env: Env = process.env): Settings {
       idleMs: whole(env, 'ORVANE_TOKEN_IDLE_DAYS', '30', 3650) * DAY_MS,
       maxMs: whole(env, 'ORVANE_TOKEN_MAX_DAYS', '90', 3650) * DAY_MS,
     },
+    examMarkSeconds: Number(matching(env, 'ORVANE_EXAM_MARK_SECONDS', '30', /^\d{1,7}$/, 'a whole number of seconds')),
   }
 }
 

@@ -36,6 +36,8 @@ import { mediaUrl } from '../media'
 import type { Settings } from '../settings'
 import type { RouteModule } from '.'
 import { gradeSubmission, KIND_LABELS, readJson, roundScore, type SentAnswer } from './exam-grading'
+import { grantExamPoints, markDueAttempts } from './exam-marker'
+import { setMarkAfter } from '../db/results'
 import { pagedReply } from './paging'
 import { Fields, Paging, Text, Uuid } from './schema'
 
@@ -199,6 +201,7 @@ export function createExamRoutes({ now = () => new Date() }: ExamRouteOptions = 
     }
 
     function learnerExam(exam: ExamRow, userId: number, at: Date): LearnerExam {
+      markDueAttempts(db, at)
       const attempt = closeIfExpired(exam, latestAttempt(db, exam.id, userId), at)
       return { status: learnerStatus(exam, attempt, countAttempts(db, exam.id, userId)), attempt }
     }
@@ -316,6 +319,8 @@ export function createExamRoutes({ now = () => new Date() }: ExamRouteOptions = 
       if (!storeSubmission(db, { ...grading, attemptId: attempt.id, userId: user.id, submittedAt: formatDateTime(at) })) {
         throw refuse('试卷已提交，请勿重复交卷')
       }
+      if (grading.state === 2) setMarkAfter(db, attempt.id, formatDateTime(new Date(at.getTime() + api.settings.examMarkSeconds * 1000)))
+      else if (grading.passed === 1) grantExamPoints(db, user.id, exam, formatDateTime(at))
       return ok<SubmitReply>({ uuid: attempt.uuid, e_log_uuid: attempt.uuid, exam_status: grading.state })
     })
   }

@@ -8,6 +8,7 @@ import { configRoutes } from './config'
 import { courseRoutes } from './course'
 import { courseDetailRoutes } from './course-detail'
 import { examRoutes } from './exam'
+import { examResultRoutes } from './exam-result'
 import { homeRoutes } from './home'
 import { learnRoutes } from './learn'
 import { leaveRoutes } from './leave'
@@ -39,5 +40,6 @@ export const routeModules: readonly RouteModule[] = [
   profileRoutes,
   uploadRoutes,
   examRoutes,
+  examResultRoutes,
   wrongRoutes,
 ]

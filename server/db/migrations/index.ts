@@ -10,5 +10,6 @@ import { migration as face } from './007_face'
 import { migration as exams } from './008_exams'
 import { migration as courseQuizzes } from './009_course_quizzes'
 import { migration as limits } from './010_limits'
+import { migration as results } from './011_results'
 
-export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams, courseQuizzes, limits]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams, courseQuizzes, limits, results]
