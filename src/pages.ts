@@ -154,6 +154,15 @@ export interface PageQueries {
   'pagesB/examCenter/examPage': { itemID: string; source_type: string | number; source_uuid: string }
   /** By attempt (`mainId`), or by exam (`itemID`, optional `source_uuid`); `pageType` and `status` are not read. */
   'pagesB/examCenter/examResult': { mainId?: string; itemID?: string; source_uuid?: string; pageType?: string | number; status?: string | number }
+  'pagesB/examCenter/examAnalysis': { pageType: 'all' | 'wrong'; itemID: string }
+  'pagesB/examCenter/examHistory': NoQuery
+  'pagesA/testRecords/testRecords': NoQuery
+  'pagesB/mineError/mineError': NoQuery
+  'pagesB/mineError/errorList': { type: string | number }
+  'pagesB/examCenter/errerDetail': { index: string | number; type: string | number }
+  'pagesB/mineRanking/mineRanking': { itemID: string; sourceID: string; task_type: string | number }
+  'pagesA/mineIntegral/mineIntegral': NoQuery
+  'pagesA/mineIntegral/IntegralDetail': NoQuery
   'pagesC/faceIAssess/faceIAssess': { itemID: string; itemName: string; itemIcon: string; type?: 'course' }
   'pagesC/faceLeave/faceLeave': { itemID: string; itemName: string }
   'pagesC/faceSign/faceSign': { itemID: string }

@@ -119,3 +119,25 @@ export interface ExamSubmission {
   e_log_uuid: string
   answers: AnswerEntry[]
 }
+
+/** The reply of `exam/view`: one attempt in review form. */
+export interface ExamReview {
+  uuid: string
+  exam_uuid?: string
+  name?: string
+  /** 2 being marked, 3 marked, 6 failed with a resit allowed. */
+  exam_status?: Code
+  /** 2 passed, 1 not passed. */
+  status?: Code
+  score?: Code
+  k_true?: Code
+  k_false?: Code
+  k_score?: Code
+  z_number?: Code
+  z_score?: Code
+  /** Source kind and id of the attempt, handed to the cover on a resit. */
+  type?: Code
+  source_uuid?: string
+  card_data: QuestionGroup[]
+  question_group: QuestionGroup[]
+}

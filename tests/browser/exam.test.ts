@@ -131,7 +131,7 @@ describe('exams', () => {
 
     const result = await expectTop(page, RESULT)
     const posted = apiCalls(session, 'exam').find((request) => request.method() === 'POST')!.postDataJSON() as { e_log_uuid: string; answers: { corrects: unknown; video?: string }[] }
-    await result.getByText(posted.e_log_uuid, { exact: false }).waitFor()
+    await result.getByTestId('result-headline').filter({ hasText: '主观题待批阅' }).waitFor()
     expect(posted.answers).toHaveLength(11)
     expect(posted.answers[4]!.corrects).toEqual([])
     expect(posted.answers[10]!.video).toMatch(/^uploads\/.+/)

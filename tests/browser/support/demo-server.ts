@@ -51,6 +51,8 @@ export async function startDemoServer(distDir: string): Promise<DemoServer> {
     ORVANE_LIMIT_LOOKUPS: '100000',
     ORVANE_LIMIT_PASSWORD_ADDRESS: '100000',
     ORVANE_LIMIT_SMS_ADDRESS: '100000',
+    // Free answers are marked a few seconds after a submission, so a journey can wait for the result.
+    ORVANE_EXAM_MARK_SECONDS: '4',
   })
   const app = buildApp({ settings })
   await app.listen({ port: 0, host: settings.host })

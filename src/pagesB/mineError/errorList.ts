@@ -1,0 +1,43 @@
+/** The entries of one kind of the wrong-question book, paged; a row opens the pager at its position. */
+import type { PageContext } from '../../platform/context'
+import { wrongKindLabel, type WrongEntry } from '../../types/wrong'
+import { PagedQuery } from '../../utils/paged-query'
+
+export default class ErrorListPage {
+  list: PagedQuery<WrongEntry>
+  type = ''
+  title = ''
+  scrollTop = 0
+
+  constructor(private readonly ctx: PageContext) {
+    this.list = new PagedQuery<WrongEntry>(ctx, { url: 'user/wrong/list', simplePage: '1', fields: { type: '' } })
+  }
+
+  onLoad(query: Record<string, string>): void {
+    this.type = query.type ?? ''
+    this.title = wrongKindLabel(this.type)
+    this.ctx.window.setTitle(this.title)
+    this.list.reqdata.type = this.type
+    this.list.load()
+  }
+
+  onPullDownRefresh(): void {
+    this.list.reload()
+  }
+
+  onReachBottom(): void {
+    this.list.loadMore()
+  }
+
+  onPageScroll(scrollTop: number): void {
+    this.scrollTop = scrollTop
+  }
+
+  open(index: number): void {
+    void this.ctx.nav.route({ url: 'pagesB/examCenter/errerDetail', params: { index, type: this.type } })
+  }
+
+  backToTop(): void {
+    this.ctx.window.scrollTo(0, 300)
+  }
+}
