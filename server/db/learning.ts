@@ -2,6 +2,7 @@
  * The learner's study assignments (`study_records`, one per learner and course) seen from the course: joining a
  * course, its recent learners, the learner's courses by kind and status, and the progress in each task.
  */
+import { grantCourseCompletionPoints } from './results'
 import { COURSE_JOINS, COURSE_SUMMARY_COLUMNS } from './course-content'
 import { insertStudyRecord, type CourseSummaryRow } from './courses'
 import { insertRow } from './insert'
@@ -302,6 +303,7 @@ function refreshRecord(db: Db, record: Pick<StudyingRecordRow, 'id' | 'courseId'
        finished_at = CASE WHEN @complete = 1 THEN COALESCE(finished_at, @now) ELSE finished_at END
      WHERE id = @id`,
   ).run({ id: record.id, progress, now, complete: totals.learnedNumber === totals.taskNumber && totals.taskNumber > 0 ? 1 : 0 })
+  grantCourseCompletionPoints(db, record.id, now)
 }
 
 /**

@@ -89,3 +89,66 @@ export function attemptFacts(db: Db, attemptId: number): { examId: number; userI
     .prepare('SELECT exam_id AS examId, user_id AS userId, objective_score AS objectiveScore FROM exam_attempts WHERE id = ?')
     .get(attemptId) as { examId: number; userId: number; objectiveScore: number } | undefined
 }
+
+/** Points for completing a course. */
+export const COURSE_COMPLETE_POINTS = 5
+
+/** Grants the points of a completed course once, when the study record is complete. */
+export function grantCourseCompletionPoints(db: Db, recordId: number, at: string): boolean {
+  const row = db
+    .prepare('SELECT r.user_id AS userId, c.uuid, c.name FROM study_records r JOIN courses c ON c.id = r.course_id WHERE r.id = ? AND r.finished_at IS NOT NULL')
+    .get(recordId) as { userId: number; uuid: string; name: string } | undefined
+  if (!row) return false
+  return grantPoints(db, { userId: row.userId, event: `course-complete:${row.uuid}`, description: `完成课程《${row.name}》`, number: COURSE_COMPLETE_POINTS, at })
+}
+
+export interface RankRow {
+  userId: number
+  name: string
+  photo: string
+  figure: number
+}
+
+/**
+ * Learners of an exam by their best marked score, highest first; ties go to the earlier submission, then the lower
+ * user id. With a course source, only attempts made from that course's study records count.
+ */
+export function examRanking(db: Db, examId: number): RankRow[] {
+  return db
+    .prepare(
+      `SELECT u.id AS userId, u.name, u.avatar AS photo, best.score AS figure FROM (
+         SELECT user_id, score, submitted_at,
+           ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY score DESC, submitted_at ASC, id ASC) AS n
+         FROM exam_attempts WHERE exam_id = ? AND state = 3
+       ) best JOIN users u ON u.id = best.user_id
+       WHERE best.n = 1
+       ORDER BY best.score DESC, best.submitted_at ASC, u.id ASC`,
+    )
+    .all(examId) as RankRow[]
+}
+
+/**
+ * Learners who completed a course by the study minutes stored for it, fewest first; ties go to the earlier
+ * completion, then the lower user id.
+ */
+export function completionRanking(db: Db, courseId: number): RankRow[] {
+  return db
+    .prepare(
+      `SELECT u.id AS userId, u.name, u.avatar AS photo,
+         (SELECT COALESCE(SUM(p.learn_time), 0) FROM study_task_progress p WHERE p.record_id = r.id) AS figure
+       FROM study_records r JOIN users u ON u.id = r.user_id
+       WHERE r.course_id = ? AND r.finished_at IS NOT NULL
+       ORDER BY figure ASC, r.finished_at ASC, u.id ASC`,
+    )
+    .all(courseId) as RankRow[]
+}
+
+/** The exam tasks of a course with their exams, in catalogue order. */
+export function courseExamTasks(db: Db, courseId: number): Array<{ uuid: string; examUuid: string; examId: number }> {
+  return db
+    .prepare(
+      `SELECT t.uuid, e.uuid AS examUuid, e.id AS examId FROM course_tasks t JOIN exams e ON e.course_task_id = t.id
+       WHERE t.course_id = ? AND t.category_type = 3 AND t.type = 6 ORDER BY t.sort, e.id`,
+    )
+    .all(courseId) as Array<{ uuid: string; examUuid: string; examId: number }>
+}

@@ -12,6 +12,7 @@ import { categoryTree, listDifficulties, type CategoryNode, type DifficultyRow }
 import { formatDateTime } from '../db/dates'
 import { learnerFigures, type LearnerFiguresRow } from '../db/learning'
 import type { Db } from '../db/open'
+import { pointsBalance } from '../db/results'
 import { ok } from '../envelope'
 import type { RouteModule } from '.'
 import { IndexedList, indexedValues, Text } from './schema'
@@ -29,6 +30,8 @@ export interface CommonLists {
   user_hours: number
   /** Courses the signed-in user has completed. */
   course_complete_number: number
+  /** The signed-in user's points ("金豆"): the sum of every grant. */
+  user_integral: number
 }
 
 type ListName = keyof CommonLists
@@ -65,6 +68,7 @@ const providers: { [Name in ListName]: (context: ListContext) => CommonLists[Nam
   user_credit: (context) => Math.round(figures(context).credits * 100) / 100,
   user_hours: (context) => oneDecimal(figures(context).minutes / 60),
   course_complete_number: (context) => figures(context).completed,
+  user_integral: ({ db, session }) => pointsBalance(db, session.user.id),
 }
 
 function isListName(name: string): name is ListName {

@@ -16,6 +16,7 @@ import { messageRoutes } from './message'
 import { newsRoutes } from './news'
 import { offlineRoutes } from './offline'
 import { qcloudRoutes } from './qcloud'
+import { rankingRoutes } from './ranking'
 import { profileRoutes } from './profile'
 import { uploadRoutes } from './upload'
 import { wrongRoutes } from './wrong'
@@ -42,4 +43,5 @@ export const routeModules: readonly RouteModule[] = [
   examRoutes,
   examResultRoutes,
   wrongRoutes,
+  rankingRoutes,
 ]

@@ -4,7 +4,7 @@
  */
 import type { Locator } from 'playwright-core'
 import { describe, expect } from 'vitest'
-import { expectTab, expectTop, HOME } from './support/app'
+import { expectTab, expectTop, HOME, swipeLeft } from './support/app'
 import { apiCalls, test, type AppSession } from './support/fixtures'
 
 const CENTER = 'pagesB/examCenter/examCenter'
@@ -13,6 +13,10 @@ const EXAM = 'pagesB/examCenter/examPage'
 const RESULT = 'pagesB/examCenter/examResult'
 const ANALYSIS = 'pagesB/examCenter/examAnalysis'
 const HISTORY = 'pagesB/examCenter/examHistory'
+const MINE = 'pages/tabbar/Mine'
+const BOOK = 'pagesB/mineError/mineError'
+const BOOK_LIST = 'pagesB/mineError/errorList'
+const BOOK_PAGER = 'pagesB/examCenter/errerDetail'
 
 async function openCenter(openApp: (o: object) => Promise<AppSession>, token: string): Promise<AppSession & { center: Locator }> {
   const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: token } } })
@@ -119,5 +123,50 @@ describe('exam results', () => {
     await expect.poll(() => page.locator(`section.page-frame[data-route="${RESULT}"]`).count()).toBe(1)
     const earlier = await expectTop(page, RESULT)
     await earlier.getByTestId('result-headline').filter({ hasText: '考试不通过，请重新考试' }).waitFor()
+  })
+  test('the wrong-question book from the Me tab: a kind, one entry reported and removed, the next one shifting in', { timeout: 60_000 }, async ({ openApp, memberToken }) => {
+    const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
+    const { page } = session
+    await expectTab(page, HOME, '首页')
+    await page.getByRole('tab', { name: '我的' }).tap()
+    const mine = await expectTab(page, MINE, '我的')
+    await mine.getByText('错题巩固').click()
+    const book = await expectTop(page, BOOK)
+    await book.getByText('选择进入相应错题库').waitFor()
+    const tile = book.getByRole('button', { name: /^单选题/ })
+    await tile.getByTestId('wrong-count').filter({ hasText: /^[1-9]\d*题$/ }).waitFor()
+    const count = Number((await tile.getByTestId('wrong-count').textContent())!.replace('题', ''))
+    await tile.click()
+    const list = await expectTop(page, BOOK_LIST)
+    await list.getByTestId('wrong-entry').first().waitFor()
+    const titles = await list.getByTestId('wrong-entry').locator('.error-list__title').allTextContents()
+    await list.getByTestId('wrong-entry').nth(1).click()
+    const pager = await expectTop(page, BOOK_PAGER)
+    const held = Math.min(count, 10)
+    await pager.getByTestId('wrong-counter').filter({ hasText: `单选题 2/${held}` }).waitFor()
+    const second = pager.getByRole('article', { name: '第2题' })
+    await second.getByText(titles[1]!).waitFor()
+
+    // An empty report is not sent; one with a text is.
+    await second.getByRole('button', { name: '纠错' }).click()
+    const report = page.getByRole('dialog', { name: '纠错' })
+    await report.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请填写内容后再提交').waitFor()
+    expect(apiCalls(session, 'user/feedback/correction')).toHaveLength(0)
+    await second.getByRole('button', { name: '纠错' }).click()
+    await report.getByRole('textbox', { name: '纠错内容' }).fill('选项 B 的表述有歧义')
+    await report.getByRole('button', { name: '确定' }).click()
+    await page.getByText('提交成功').waitFor()
+
+    await second.getByRole('button', { name: '移除错题' }).click()
+    await page.getByRole('dialog').filter({ hasText: '是否移除错题' }).getByRole('button', { name: '确定' }).click()
+    await page.getByText('移除成功').waitFor()
+    await pager.getByTestId('wrong-counter').filter({ hasText: `单选题 2/${held - 1}` }).waitFor()
+    if (titles[2]) await pager.getByRole('article', { name: '第2题' }).getByText(titles[2]).waitFor()
+    if (held - 1 >= 3) {
+      await page.getByText('移除成功').waitFor({ state: 'hidden' })
+      await swipeLeft(page, pager.getByRole('article', { name: '第2题' }))
+      await pager.getByTestId('wrong-counter').filter({ hasText: `单选题 3/${held - 1}` }).waitFor()
+    }
   })
 })

@@ -15,6 +15,7 @@ import { seedInbox } from './inbox'
 import { seedCourseContent } from './course-content'
 import { seedCourses } from './courses'
 import { seedExams } from './exams'
+import { seedPoints } from './points'
 import { seedFace } from './face'
 import { seedMessages } from './messages'
 import { seedNews } from './news'
@@ -187,4 +188,5 @@ export function seed(db: Db, settings: Pick<Settings, 'guest' | 'storage'>, toda
   seedMessages(db, today, settings.guest.mobile)
   seedInbox(db, today)
   seedExams(db, today)
+  seedPoints(db)
 }
