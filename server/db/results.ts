@@ -96,7 +96,7 @@ export const COURSE_COMPLETE_POINTS = 5
 /** Grants the points of a completed course once, when the study record is complete. */
 export function grantCourseCompletionPoints(db: Db, recordId: number, at: string): boolean {
   const row = db
-    .prepare('SELECT r.user_id AS userId, c.uuid, c.name FROM study_records r JOIN courses c ON c.id = r.course_id WHERE r.id = ? AND r.finished_at IS NOT NULL')
+    .prepare('SELECT r.user_id AS userId, c.uuid, c.title AS name FROM study_records r JOIN courses c ON c.id = r.course_id WHERE r.id = ? AND r.finished_at IS NOT NULL')
     .get(recordId) as { userId: number; uuid: string; name: string } | undefined
   if (!row) return false
   return grantPoints(db, { userId: row.userId, event: `course-complete:${row.uuid}`, description: `完成课程《${row.name}》`, number: COURSE_COMPLETE_POINTS, at })

@@ -17,7 +17,7 @@ export function seedPoints(db: Db): void {
     grantPoints(db, { userId: pass.userId, event: `exam-pass:${pass.uuid}`, description: `通过考试《${pass.name}》`, number: EXAM_PASS_POINTS, at: pass.at })
   }
   const courses = db
-    .prepare('SELECT r.user_id AS userId, c.uuid, c.name, r.finished_at AS at FROM study_records r JOIN courses c ON c.id = r.course_id WHERE r.finished_at IS NOT NULL')
+    .prepare('SELECT r.user_id AS userId, c.uuid, c.title AS name, r.finished_at AS at FROM study_records r JOIN courses c ON c.id = r.course_id WHERE r.finished_at IS NOT NULL')
     .all() as Array<{ userId: number; uuid: string; name: string; at: string }>
   for (const course of courses) {
     grantPoints(db, { userId: course.userId, event: `course-complete:${course.uuid}`, description: `完成课程《${course.name}》`, number: COURSE_COMPLETE_POINTS, at: course.at })
