@@ -32,6 +32,7 @@ describe('readSettings', () => {
         lookupsPerAddress: 60,
       },
       tokens: { idleMs: 30 * 86_400_000, maxMs: 90 * 86_400_000 },
+      examMarkSeconds: 30,
     })
   })
 
@@ -66,6 +67,7 @@ describe('readSettings', () => {
       ORVANE_LIMIT_LOOKUPS: '500',
       ORVANE_TOKEN_IDLE_DAYS: '7',
       ORVANE_CONTENT_ORIGINS: 'https://cdn.example.com  https://*.myqcloud.com:443',
+      ORVANE_EXAM_MARK_SECONDS: '5',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -86,6 +88,7 @@ describe('readSettings', () => {
       limits: { passwordPerAccount: 3, passwordWindowMs: 3_600_000, lookupsPerAddress: 500 },
       tokens: { idleMs: 7 * 86_400_000, maxMs: 90 * 86_400_000 },
       contentOrigins: ['https://cdn.example.com', 'https://*.myqcloud.com:443'],
+      examMarkSeconds: 5,
     })
   })
 
