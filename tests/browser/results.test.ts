@@ -17,6 +17,8 @@ const MINE = 'pages/tabbar/Mine'
 const BOOK = 'pagesB/mineError/mineError'
 const BOOK_LIST = 'pagesB/mineError/errorList'
 const BOOK_PAGER = 'pagesB/examCenter/errerDetail'
+const POINTS = 'pagesA/mineIntegral/mineIntegral'
+const RULES = 'pagesA/mineIntegral/IntegralDetail'
 
 async function openCenter(openApp: (o: object) => Promise<AppSession>, token: string): Promise<AppSession & { center: Locator }> {
   const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: token } } })
@@ -168,5 +170,21 @@ describe('exam results', () => {
       await swipeLeft(page, pager.getByRole('article', { name: '第2题' }))
       await pager.getByTestId('wrong-counter').filter({ hasText: `单选题 3/${held - 1}` }).waitFor()
     }
+  })
+  test('the points page from the Me tab: the balance, the history of real events, and the rules article', async ({ openApp, memberToken }) => {
+    const { page } = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
+    await expectTab(page, HOME, '首页')
+    await page.getByRole('tab', { name: '我的' }).tap()
+    const mine = await expectTab(page, MINE, '我的')
+    await mine.getByText('我的金豆').click()
+    const points = await expectTop(page, POINTS)
+    await points.getByTestId('points-row').filter({ hasText: '通过考试《安全生产月知识竞赛》' }).getByText('+10').waitFor()
+    const rows = await points.getByTestId('points-row').locator('.mine-integral__number').allTextContents()
+    const sum = rows.reduce((total, text) => total + Number(text.replace('+', '')), 0)
+    await expect.poll(() => points.getByTestId('points-balance').textContent()).toBe(String(sum))
+    expect(await points.getByText('暂无金豆~').count()).toBe(0)
+    await points.getByRole('button', { name: '我的当前金豆 ?' }).click()
+    const rules = await expectTop(page, RULES)
+    await rules.frameLocator('iframe[title="金豆规则"]').getByRole('heading', { name: '金豆规则' }).waitFor()
   })
 })
