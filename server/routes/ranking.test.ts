@@ -48,11 +48,14 @@ describe('rankings', () => {
     markedAttempt(lin, 50, '2025-01-01 10:00:00')
     markedAttempt(lin, 80, '2025-01-03 10:00:00')
     const { data } = await call<RankReply>('exam/userRank', { type: '3', course_uuid: COURSE, source_uuid: '', exam_uuid: examUuid('security') })
-    expect(data!.list.map((row) => [row.sort, row.name, row.score])).toEqual([
-      [1, '张志远', 80],
-      [2, '林晓雨', 80],
-    ])
-    expect(data!.own).toMatchObject({ sort: 2, name: '林晓雨', score: 80 })
+    const list = data!.list
+    // The seeded colleagues rank too: every row in score order, numbered from 1.
+    expect(list.map((row) => row.sort)).toEqual(list.map((_, index) => index + 1))
+    expect(list.map((row) => row.score)).toEqual([...list.map((row) => row.score!)].sort((a, b) => b - a))
+    const zhangAt = list.findIndex((row) => row.name === '张志远')
+    expect(list[zhangAt + 1]).toMatchObject({ name: '林晓雨', score: 80 })
+    expect(list.filter((row) => row.name === '林晓雨')).toHaveLength(1)
+    expect(data!.own).toMatchObject({ sort: zhangAt + 2, name: '林晓雨', score: 80 })
     // An exam that is not the course's ranks nobody.
     expect((await call<RankReply>('exam/userRank', { course_uuid: COURSE, exam_uuid: examUuid('safety') })).data).toEqual({ list: [], own: null })
   })

@@ -13,6 +13,7 @@
  *
  * Every other exam task of the catalogue gets a short objective quiz of its own ("<course>·课后测验"), opened from the
  * study page and left out of the exam center.
+ * Four colleagues have marked attempts of 信息安全意识测试, so that its course has an exam ranking.
  *
  * Pictures: `server/media/exams/`. The marked attempts fill 林晓雨's wrong-question book.
  */
@@ -428,6 +429,19 @@ export function seedExams(db: Db, today: Date): void {
   seedAttempt(db, today, ids.get('finance')!, lin.id, { daysAgo: 8, wrong: [1, 3, 4], freeScore: 8 })
   // Failed with a second attempt allowed: "重新考试".
   seedAttempt(db, today, ids.get('pm')!, lin.id, { daysAgo: 4, wrong: [2, 3], freeScore: 6 })
+
+  // Colleagues who took the exam of 信息安全意识培训, for its ranking.
+  const security = ids.get('security')!
+  const colleagues: Array<[mobile: string, plan: { daysAgo: number; wrong: number[]; freeScore: number }]> = [
+    ['13700137003', { daysAgo: 6, wrong: [], freeScore: 10 }],
+    ['13600136004', { daysAgo: 5, wrong: [2, 6], freeScore: 8 }],
+    ['13500135005', { daysAgo: 3, wrong: [4], freeScore: 10 }],
+    ['13300133006', { daysAgo: 2, wrong: [1, 5, 8], freeScore: 5 }],
+  ]
+  for (const [mobile, plan] of colleagues) {
+    const user = findUserByMobile(db, mobile)
+    if (user) seedAttempt(db, today, security, user.id, plan)
+  }
 }
 
 /** Every other exam task of a course gets a short quiz of its own, so each exam task of the catalogue opens a real exam. */
