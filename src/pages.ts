@@ -158,9 +158,7 @@ export interface PageQueries {
   'pagesB/examCenter/examHistory': NoQuery
   'pagesA/testRecords/testRecords': NoQuery
   'pagesB/mineError/mineError': NoQuery
-  'pagesB/mineError/errorList': { type: string | number }
   'pagesB/examCenter/errerDetail': { index: string | number; type: string | number }
-  'pagesB/mineRanking/mineRanking': { itemID: string; sourceID: string; task_type: string | number }
   'pagesA/mineIntegral/mineIntegral': NoQuery
   'pagesA/mineIntegral/IntegralDetail': NoQuery
   'pagesC/faceIAssess/faceIAssess': { itemID: string; itemName: string; itemIcon: string; type?: 'course' }

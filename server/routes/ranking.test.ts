@@ -97,6 +97,7 @@ describe('points', () => {
     const page = await app.inject({ url: `/api/user/article?uuid=${POINTS_RULES_ARTICLE}` })
     expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
     expect(page.body).toContain('金豆规则')
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect((await app.inject({ url: '/api/user/article?uuid=x' })).statusCode).toBe(404)
   })
 })

@@ -69,6 +69,9 @@ export function rankReply(settings: Pick<Settings, 'publicUrl'>, rows: RankRow[]
   return { list: replies.slice(0, RANK_ROWS).map(strip), own: own ? strip(own) : null }
 }
 
+/** The article page runs nothing and may be framed by the app only. */
+const ARTICLE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'"
+
 const RULES = [
   ['通过考试', '每通过一场考试获得 10 金豆，同一场考试只计一次。'],
   ['完成课程', '每完成一门课程的全部任务获得 5 金豆，同一门课程只计一次。'],
@@ -127,8 +130,10 @@ export const rankingRoutes: RouteModule = async function rankingRoutes(app: Fast
 
   // The article page is opened in a web view without the learner's token.
   api.get('/article', { schema: articleSchema, config: { public: true } }, async (request, reply) => {
-    if (request.query.uuid !== POINTS_RULES_ARTICLE) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>404</title><p>文章不存在</p>')
-    return reply.type('text/html; charset=utf-8').send(rulesPage.value)
+    // A page of text and its own styles, shown by the app in its web view (and by no other site).
+    reply.header('content-security-policy', ARTICLE_POLICY).type('text/html; charset=utf-8')
+    if (request.query.uuid !== POINTS_RULES_ARTICLE) return reply.code(404).send('<!doctype html><title>404</title><p>文章不存在</p>')
+    return reply.send(rulesPage.value)
   })
 }
 

@@ -4,7 +4,7 @@ import { WRONG_KINDS } from '../../types/wrong'
 import { isRecord } from '../../utils/reply'
 
 export interface WrongTile {
-  type: number
+  type: 1 | 2 | 3 | 4
   label: string
   count: number
 }
