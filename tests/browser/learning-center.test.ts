@@ -160,6 +160,11 @@ describe('Learning center', () => {
       expect(addressQuery(page)).toMatchObject({ mainId: records.data[0]!.uuid, pageType: '3' })
       await page.goBack()
       await expectTop(page, STUDY_TAB)
+    } else if (records.error === 0) {
+      // Served, and 张志远 has passed nothing yet: the section stays, without a dialog.
+      await expect.poll(() => apiCalls(session, 'user/exams/list').length).toBeGreaterThan(0)
+      expect(await page.getByRole('dialog').filter({ hasText: '接口不存在' }).count()).toBe(0)
+      await expectTop(page, STUDY_TAB)
     } else {
       const notServed = page.getByRole('dialog').filter({ hasText: '接口不存在' })
       await notServed.getByRole('button', { name: '确定' }).tap()

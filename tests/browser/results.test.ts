@@ -1,6 +1,7 @@
 /**
  * Results as a learner reads them: a submitted exam's result while it is marked and once it is, the wrong-only
- * analysis and back to the result.
+ * analysis and back; a resit from a result through the cover to a new attempt; the wrong-question book from the Me
+ * tab, one entry reported and removed; the points page with its rules; a completed course's ranking.
  */
 import type { Locator } from 'playwright-core'
 import { describe, expect } from 'vitest'
@@ -19,6 +20,8 @@ const BOOK_LIST = 'pagesB/mineError/errorList'
 const BOOK_PAGER = 'pagesB/examCenter/errerDetail'
 const POINTS = 'pagesA/mineIntegral/mineIntegral'
 const RULES = 'pagesA/mineIntegral/IntegralDetail'
+const STUDY_TAB = 'pages/tabbar/Study'
+const RANKING = 'pagesB/mineRanking/mineRanking'
 
 async function openCenter(openApp: (o: object) => Promise<AppSession>, token: string): Promise<AppSession & { center: Locator }> {
   const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: token } } })
@@ -186,5 +189,25 @@ describe('exam results', () => {
     await points.getByRole('button', { name: '我的当前金豆 ?' }).click()
     const rules = await expectTop(page, RULES)
     await rules.frameLocator('iframe[title="金豆规则"]').getByRole('heading', { name: '金豆规则' }).waitFor()
+  })
+  test("a completed course's ranking from the learning center: its exam's, then the completion time with the own row", async ({ openApp, memberToken }) => {
+    const session = await openApp({ storage: { firstOpen: true, lifeData: { vuex_token: memberToken } } })
+    const { page } = session
+    const home = await expectTab(page, HOME, '首页')
+    await home.getByTestId('block-study').getByRole('button', { name: '查看更多' }).tap()
+    const tab = await expectTab(page, STUDY_TAB, '学习中心')
+    await tab.getByRole('tab', { name: '已完成' }).tap()
+    const card = tab.getByTestId('learner-course').filter({ hasText: '时间管理：要事第一' })
+    await card.getByRole('button', { name: '我的排名' }).click()
+    const ranking = await expectTop(page, RANKING)
+    await expect.poll(() => apiCalls(session, 'course/examTaskList').length).toBe(1)
+    // The exam tab asks for the ranking of the course's first exam task (nobody may have taken it yet).
+    await expect.poll(() => apiCalls(session, 'exam/userRank').length).toBe(1)
+    await ranking.getByText('暂无排名~').or(ranking.getByTestId('rank-row').first()).waitFor()
+    await ranking.getByRole('tab', { name: '完成时间' }).click()
+    const first = ranking.getByTestId('rank-row').first()
+    await first.getByRole('img', { name: '第1名' }).waitFor()
+    await expect.poll(() => first.getByTestId('rank-figure').textContent()).toMatch(/^\d+\.\d\dh$/)
+    await ranking.getByTestId('rank-own').getByText('林晓雨').waitFor()
   })
 })
