@@ -1,5 +1,6 @@
 /** "我的金豆": the balance with the link to the rules, and the points history, ten a page. */
 import type { PageContext } from '../../platform/context'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 import { member } from '../../utils/reply'
 
@@ -12,10 +13,14 @@ export interface PointsRecord {
 export default class MineIntegralPage {
   balance: string | number = 0
   readonly list: PagedQuery<PointsRecord>
-  scrollTop = 0
+  readonly scroll: ListScroll
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery<PointsRecord>(ctx, { url: 'user/integral/list', member: 'data', pageSize: 10 })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   onLoad(): void {
@@ -30,23 +35,7 @@ export default class MineIntegralPage {
     this.list.load()
   }
 
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
   openRules(): void {
     void this.ctx.nav.route({ url: 'pagesA/mineIntegral/IntegralDetail' })
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 }

@@ -2,6 +2,7 @@
 import type { PageContext } from '../../platform/context'
 import type { ExamItemServices } from '../../components/gl_exam'
 import type { ExamItem } from '../../types/exam'
+import { listHooks, ListScroll } from '../../utils/list-page'
 import { PagedQuery } from '../../utils/paged-query'
 
 /** The tabs in order and the `type` each sends. */
@@ -15,10 +16,14 @@ export default class ExamHistoryPage {
   readonly tabs = HISTORY_TABS.map((tab) => tab.title)
   active = 0
   list: PagedQuery<ExamItem>
-  scrollTop = 0
+  readonly scroll: ListScroll
+  readonly onPullDownRefresh = listHooks.onPullDownRefresh
+  readonly onReachBottom = listHooks.onReachBottom
+  readonly onPageScroll = listHooks.onPageScroll
 
   constructor(private readonly ctx: PageContext) {
     this.list = new PagedQuery<ExamItem>(ctx, { url: 'user/exams/list', simplePage: '1', fields: { type: HISTORY_TABS[0].type } })
+    this.scroll = new ListScroll(ctx.window)
   }
 
   get services(): ExamItemServices {
@@ -35,21 +40,5 @@ export default class ExamHistoryPage {
     this.active = index
     this.list.reqdata.type = tab.type
     this.list.reload()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.loadMore()
-  }
-
-  onPageScroll(scrollTop: number): void {
-    this.scrollTop = scrollTop
-  }
-
-  backToTop(): void {
-    this.ctx.window.scrollTo(0, 300)
   }
 }
