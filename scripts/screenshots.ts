@@ -344,6 +344,47 @@ async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Pr
   await center.getByRole('heading', { name: '学习中心' }).waitFor()
   await shots.shoot('learning-center')
 
+  // Results and analysis, the exam records, the wrong-question book, a ranking and the points.
+  await shots.switchTab('pages/tabbar/Mine')
+  const history = await shots.push(link('pagesB/examCenter/examHistory'))
+  await history.getByTestId('exam-item').or(history.getByTestId('empty-state')).first().waitFor()
+  await shots.shoot('exam-history')
+  const passed = (await api<{ uuid: string; name: string }[]>(server, 'user/exams/list', { type: '2', simple_page: '1' })).find((record) => record.name === '安全生产月知识竞赛')
+  if (passed) {
+    const result = await shots.push(link('pagesB/examCenter/examResult', { mainId: passed.uuid }))
+    await result.getByTestId('result-headline').waitFor()
+    await shots.shoot('exam-result')
+    const analysis = await shots.push(link('pagesB/examCenter/examAnalysis', { pageType: 'all', itemID: passed.uuid }))
+    await analysis.getByTestId('analysis-verdict').waitFor()
+    await shots.shoot('exam-analysis')
+  }
+  await shots.switchTab('pages/tabbar/Mine')
+  await shots.push(link('pagesA/testRecords/testRecords'))
+  await shots.shoot('test-records')
+  await shots.switchTab('pages/tabbar/Mine')
+  const book = await shots.push(link('pagesB/mineError/mineError'))
+  await book.getByTestId('wrong-count').first().waitFor()
+  await shots.shoot('wrong-book')
+  const wrongList = await shots.push(link('pagesB/mineError/errorList', { type: '1' }))
+  await wrongList.getByTestId('wrong-entry').or(wrongList.getByTestId('empty-state')).first().waitFor()
+  await shots.shoot('wrong-list')
+  const wrongPager = await shots.push(link('pagesB/examCenter/errerDetail', { index: '0', type: '1' }))
+  await wrongPager.getByTestId('wrong-counter').waitFor()
+  await shots.shoot('wrong-pager')
+  await shots.switchTab('pages/tabbar/Mine')
+  const [completed] = await api<{ uuid: string; task_source_uuid?: string; task_type?: number }[]>(server, 'course/learn/list', { learn_status: '2', task_type: '0', pageSize: '50' })
+  if (completed) {
+    const query = { itemID: completed.uuid, sourceID: completed.task_source_uuid ?? '', task_type: String(completed.task_type ?? '') }
+    const ranking = await shots.push(link('pagesB/mineRanking/mineRanking', query))
+    await ranking.getByRole('tab', { name: '完成时间' }).tap()
+    await ranking.getByTestId('rank-row').or(ranking.getByText('暂无排名~')).first().waitFor()
+    await shots.shoot('ranking')
+  }
+  await shots.switchTab('pages/tabbar/Mine')
+  const points = await shots.push(link('pagesA/mineIntegral/mineIntegral'))
+  await points.getByTestId('points-row').or(points.getByTestId('empty-state')).first().waitFor()
+  await shots.shoot('points')
+
   // A page not built yet: its stand-in.
   await shots.push(link('pagesA/setting/setting'))
   await shots.shoot('placeholder')

@@ -121,7 +121,7 @@ describe('exam results', () => {
     await exam.getByTestId('answer-card').getByRole('button', { name: '现在交卷' }).click()
     await page.getByRole('dialog', { name: '交卷' }).getByRole('button', { name: '现在交卷' }).click()
     // Two result pages in the stack now: the new one on top.
-    const next = page.locator(`section.page-frame--active[data-route="${RESULT}"]`)
+    const next = page.locator(`section.page-frame.is-active[data-route="${RESULT}"]`)
     await next.getByTestId('result-headline').filter({ hasText: '考试未通过' }).waitFor()
     // The cover was replaced by the paper and the paper by the new result: back shows the earlier result.
     await next.getByRole('button', { name: '返回' }).click()
