@@ -33,7 +33,9 @@ const NETWORK_ERROR = '网络错误，请重试'
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A request layer over the real fetch transport, with a trace of widget calls, navigation and callbacks. */
-function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number; transport?: Transport; stack?: string[] } = {}) {
+function setup(
+  options: { token?: string; baseUrl?: string; timeoutMs?: number; earlyKeepMs?: number; transport?: Transport; stack?: string[] } = {},
+) {
   const trace: string[] = []
   const ui = createFakeUi({
     autoConfirm: false,
@@ -70,6 +72,7 @@ function setup(options: { token?: string; baseUrl?: string; timeoutMs?: number; 
     baseUrl: options.baseUrl ?? base,
     files: { fileAt: (path) => files.get(path) },
     ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+    ...(options.earlyKeepMs === undefined ? {} : { earlyKeepMs: options.earlyKeepMs }),
   })
 
   /** Sends a call the way pages do (loading shown first) and resolves with the raw result when `complete` runs. */
@@ -442,6 +445,100 @@ describe('request: the promise form of the same call', () => {
     expect(isRequestError(err, 'error6002') && err.failure.data).toEqual({ left: 0 })
     expect((err as RequestError).kind).toBe('error6002')
     expect(isRequestError(new Error('x'))).toBe(false)
+  })
+})
+
+describe('startEarly: a call started before the page that makes it', () => {
+  const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+  /** Starts the call early, lets its reply arrive, then makes the page's call; the same call made plainly beside it. */
+  async function both(envelope: unknown, { sameCall = true } = {}) {
+    server.route('/api/user/common/appHome', (_req, res) => sendJson(res, envelope))
+    const plain = setup({ token: 'tok' })
+    await plain.call('common/appHome', { data: { app_icon: true } })
+    const plainTrace = [...plain.trace]
+    const plainModals = plain.ui.openModals.map((m) => m.options)
+    server.reset()
+    server.route('/api/user/common/appHome', (_req, res) => sendJson(res, envelope))
+
+    const t = setup({ token: 'tok' })
+    t.http.startEarly({ url: 'common/appHome', data: { app_icon: true } })
+    await wait(50)
+    const shownBefore = t.ui.calls.length
+    await t.call('common/appHome', { data: sameCall ? { app_icon: true } : { app_icon: false } })
+    return { t, plainTrace, plainModals, shownBefore }
+  }
+
+  it.each([
+    ['data', { error: 0, data: { adverts: [] } }],
+    ['a server error', { error: 500, message: '服务繁忙' }],
+    ['a refused token', { error: 401 }],
+  ])('the page takes over the reply (%s): one exchange, the same callbacks and dialogs, none before', async (_label, envelope) => {
+    const { t, plainTrace, plainModals, shownBefore } = await both(envelope)
+
+    expect(server.requests).toHaveLength(1)
+    expect(server.requests[0]?.url).toBe('/api/user/common/appHome?app_icon=true')
+    expect(server.requests[0]?.headers.authorization).toBe('tok')
+    expect(shownBefore).toBe(0)
+    expect(t.trace).toEqual(plainTrace)
+    expect(t.ui.openModals.map((m) => m.options)).toEqual(plainModals)
+  })
+
+  it('a call that differs sends its own exchange, and the early reply is never shown', async () => {
+    const { t } = await both({ error: 500, message: '服务繁忙' }, { sameCall: false })
+
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/user/common/appHome?app_icon=true', '/api/user/common/appHome?app_icon=false'])
+    expect(t.trace.filter((line) => line.startsWith('modal:'))).toEqual(['modal:服务繁忙'])
+  })
+
+  it('a new token makes a new exchange', async () => {
+    const t = setup({ token: 'old' })
+    server.route('/api/user/config/info', (_req, res) => sendJson(res, { error: 0, data: 1 }))
+    t.http.startEarly({ url: 'config/info' })
+    t.store.set('vuex_token', 'new')
+    await t.call('config/info')
+
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['old', 'new'])
+  })
+
+  it('a reply nobody takes over in time is dropped unseen; the call then asks again', async () => {
+    const t = setup({ token: 'tok', earlyKeepMs: 30 })
+    server.route('/api/user/config/info', (_req, res) => sendJson(res, { error: 500, message: '服务繁忙' }))
+    t.http.startEarly({ url: 'config/info' })
+    await wait(80)
+    expect(t.ui.calls).toEqual([])
+
+    await t.call('config/info')
+    expect(server.requests).toHaveLength(2)
+    expect(t.trace).toEqual(['hideLoading', 'modal:服务繁忙', 'complete'])
+  })
+
+  it('a call made while the early one is still on its way waits for its reply and is taken only once', async () => {
+    let answer: (() => void) | undefined
+    server.route('/api/user/config/info', (_req, res) => {
+      answer = () => sendJson(res, { error: 0, data: 1 })
+    })
+    const t = setup()
+    t.http.startEarly({ url: 'config/info' })
+    const first = t.call('config/info')
+    await wait(30)
+    answer?.()
+    await first
+    expect(t.trace).toEqual(['hideLoading', 'success:1', 'complete'])
+
+    server.route('/api/user/config/info', (_req, res) => sendJson(res, { error: 0, data: 2 }))
+    await t.call('config/info')
+    expect(t.trace).toEqual(['hideLoading', 'success:2', 'complete'])
+    expect(server.requests).toHaveLength(2)
+  })
+
+  it('an early call that got no reply tells the page as its own would', async () => {
+    const t = setup({ baseUrl: `${await closedPortOrigin()}/api/user/` })
+    t.http.startEarly({ url: 'config/info' })
+    await wait(50)
+    expect(t.ui.calls).toEqual([])
+    await t.call('config/info')
+    expect(t.trace).toEqual(['hideLoading', `modal:${NETWORK_ERROR}`, 'fail', 'complete'])
   })
 })
 

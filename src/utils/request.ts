@@ -33,7 +33,21 @@ export interface RequestDeps {
   files: { fileAt(path: string): Blob | undefined }
   /** Time-out of every exchange; tests shorten it. */
   timeoutMs?: number
+  /** How long the reply of a call started early waits for the page that makes it. */
+  earlyKeepMs?: number
 }
+
+/** The request layer, and the start of a call before the page that makes it is there. */
+export interface AppHttp extends Http {
+  /**
+   * Sends a call now whose reply the next identical call takes over instead of sending it again:
+   * the same exchange, the same dialogs and callbacks, once, when that call is made. A reply that no
+   * call takes over within `earlyKeepMs` is dropped, unseen.
+   */
+  startEarly(options: CallOptions): void
+}
+
+const EARLY_KEEP_MS = 15_000
 
 const NETWORK_ERROR = '网络错误，请重试'
 const SIGN_IN_PROMPT = '请登录'
@@ -86,12 +100,17 @@ function withQuery(url: string, data: Record<string, unknown>): string {
   return `${url}${url.includes('?') ? '&' : '?'}${query}`
 }
 
+/** Two calls make the same exchange when they send the same text to the same address with the same token. */
+function requestKey(request: HttpRequest): string {
+  return JSON.stringify([request.method, request.url, request.headers.Authorization ?? null, request.body ?? null])
+}
+
 function failureOf(err: unknown): TransportFailure {
   if (isRecord(err) && typeof err.errMsg === 'string') return { errMsg: err.errMsg }
   return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
 }
 
-export function createHttp(deps: RequestDeps): Http {
+export function createHttp(deps: RequestDeps): AppHttp {
   const baseUrl = deps.baseUrl.endsWith('/') ? deps.baseUrl : `${deps.baseUrl}/`
   const timeoutMs = deps.timeoutMs ?? NETWORK_TIMEOUT_MS
   // Several calls may answer 401 at once (Home starts three); the user is asked to sign in once.
@@ -160,21 +179,35 @@ export function createHttp(deps: RequestDeps): Http {
     return { kind: 'data', data: envelope.data }
   }
 
-  /**
-   * One JSON exchange, shared by both forms of the call: sends it, takes down the loading
-   * indicator, shows what the outcome calls for, then hands the outcome and the raw result on.
-   */
-  function exchange(options: CallOptions, settle: (outcome: Outcome, result: RequestResult) => void): void {
+  /** The exchange a call makes: the same call always makes the same one, token included. */
+  function httpRequest(options: CallOptions): HttpRequest {
     const data = { ...options.data }
     const method = (options.method || 'GET').toUpperCase()
     const { url, withToken } = target(options.url)
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     if (withToken) headers.Authorization = deps.store.state.vuex_token
-    const request: HttpRequest =
-      method === 'GET'
-        ? { url: withQuery(url, data), method, headers, timeoutMs }
-        : { url, method, headers, body: JSON.stringify(data), timeoutMs }
-    deps.transport.request(request).then(
+    return method === 'GET'
+      ? { url: withQuery(url, data), method, headers, timeoutMs }
+      : { url, method, headers, body: JSON.stringify(data), timeoutMs }
+  }
+
+  /**
+   * Replies to calls started before any page asked for them (the first page's data while its code
+   * loads), by exchange. Nothing is shown for them here: the page that makes the same call takes
+   * the reply over and sees it as its own, dialogs and all; one nobody asks for in time is dropped.
+   */
+  const early = new Map<string, Promise<HttpResponse>>()
+
+  /**
+   * One JSON exchange, shared by both forms of the call: sends it, takes down the loading
+   * indicator, shows what the outcome calls for, then hands the outcome and the raw result on.
+   */
+  function exchange(options: CallOptions, settle: (outcome: Outcome, result: RequestResult) => void): void {
+    const request = httpRequest(options)
+    const key = requestKey(request)
+    const started = early.get(key)
+    early.delete(key)
+    ;(started ?? deps.transport.request(request)).then(
       (res) => {
         deps.ui.hideLoading()
         const body = parseBody(res.text)
@@ -189,6 +222,19 @@ export function createHttp(deps: RequestDeps): Http {
   }
 
   return {
+    startEarly(options: CallOptions) {
+      const request = httpRequest(options)
+      const key = requestKey(request)
+      if (early.has(key)) return
+      const reply = deps.transport.request(request)
+      // Its failure is told to the page that takes it over, or to nobody.
+      reply.catch(() => undefined)
+      early.set(key, reply)
+      setTimeout(() => {
+        if (early.get(key) === reply) early.delete(key)
+      }, deps.earlyKeepMs ?? EARLY_KEEP_MS)
+    },
+
     sendRequest(options: RequestOptions) {
       exchange(options, (outcome, result) => {
         try {
