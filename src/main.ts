@@ -3,6 +3,7 @@ import { createApp, watch } from 'vue'
 import Root from './Root.vue'
 import { AppHooks } from './App'
 import { config } from './config'
+import { firstPage } from './first-page'
 import { ENTRY_PAGE, pages } from './pages'
 import { staticUrl } from './platform/assets'
 import { createBrowserDevice } from './platform/device'
@@ -63,6 +64,14 @@ const http = createHttp({
   baseUrl: new URL(config.apiBaseUrl, window.location.href).href,
   files: device,
 })
+
+// The first page's code and its first call start now, while the entry page still decides where to go: the
+// page then finds both on their way (a failed chunk is fetched again when the page opens).
+const first = firstPage(storage)
+if (first) {
+  loadPage(first.path).catch(() => undefined)
+  http.startEarly(first.call)
+}
 
 // The upload plugin is obtained once, here; pages reach it (and the form upload) through their context.
 const { cos, cosplugin } = createBrowserStorageUpload(window, device, config.storageDomain)

@@ -5,6 +5,7 @@
 import type { PageContext } from '../../platform/context'
 import { sameCode } from '../../types/api'
 import type { Identity } from '../../types/account'
+import { LOGIN_CONFIG_CALL } from '../../utils/first-calls'
 import {
   APP_PLATFORM,
   chooseIdentity,
@@ -41,7 +42,7 @@ export default class LoginPage {
 
   onShow(): void {
     this.ctx.http.sendRequest({
-      url: 'config/info',
+      ...LOGIN_CONFIG_CALL,
       success: (data) => {
         this.showStatus = data
       },

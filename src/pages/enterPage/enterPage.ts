@@ -1,5 +1,6 @@
 /** The blank first page: sends a new user through the guide, others to the login page or Home. */
 import type { PageContext } from '../../platform/context'
+import type { KeyValueStore } from '../../platform/storage'
 import { isRequestError } from '../../utils/request-error'
 
 export const CONFIG_PARAMS = {
@@ -10,6 +11,16 @@ export const CONFIG_PARAMS = {
 }
 
 const LOGIN_PAGE = '/pages/Account/login'
+
+/** Where the entry page sends the user, from storage alone: the guide, the login page, or Home once `common/list` answers. */
+export type StartRoute = 'guide' | 'login' | 'home'
+
+export function startRoute(storage: Pick<KeyValueStore, 'get'>): StartRoute {
+  if (storage.get('firstOpen') === '') return 'guide'
+  const life = storage.get('lifeData') as { vuex_token?: unknown } | ''
+  const token = typeof life === 'object' && life !== null ? life.vuex_token : undefined
+  return typeof token !== 'string' || token === '' ? 'login' : 'home'
+}
 
 export default class EnterPage {
   constructor(private readonly ctx: PageContext) {}
@@ -25,13 +36,12 @@ export default class EnterPage {
 
   private decide(): void {
     const { storage, nav, http, store, ui } = this.ctx
-    if (storage.get('firstOpen') === '') {
+    const route = startRoute(storage)
+    if (route === 'guide') {
       void nav.replace('/pages/guidePage/index')
       return
     }
-    const life = storage.get('lifeData') as { vuex_token?: unknown } | ''
-    const token = typeof life === 'object' && life !== null ? life.vuex_token : undefined
-    if (typeof token !== 'string' || token === '') {
+    if (route === 'login') {
       void nav.replace(LOGIN_PAGE)
       return
     }

@@ -11,6 +11,7 @@ import type { Banner, StudyCourse } from '../../types/home'
 import type { NewsArticle, NewsCategory } from '../../types/news'
 import type { ScanPayload } from '../../types/scan'
 import { courseDetail, faceLinks, newsArticle, type FaceAction } from '../../utils/card-links'
+import { HOME_CALL } from '../../utils/first-calls'
 import { isRecord, member, recordList } from '../../utils/reply'
 import { openScanner } from '../../utils/scan-opener'
 import { checkScanText } from '../../utils/scan-payload'
@@ -85,8 +86,7 @@ export default class HomePage {
     if (!this.mb_token) return
     const { http } = this.ctx
     http.sendRequest({
-      url: 'common/appHome',
-      data: { app_icon: true },
+      ...HOME_CALL,
       success: (reply) => {
         if (!this.takeHomeReply(reply)) return
         http.sendRequest({
