@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { hybridPages } from './scripts/vite/hybrid-pages.ts'
 import { pageControllers } from './scripts/vite/page-controllers.ts'
+import { pageLinks } from './scripts/vite/page-links.ts'
+import { pages } from './src/pages.ts'
 import { readFileSync } from 'node:fs'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -9,7 +11,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const apiTarget = process.env.ORVANE_API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), pageControllers(), hybridPages()],
+  plugins: [vue(), pageControllers(), hybridPages(), pageLinks(pages)],
   publicDir: false,
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -31,7 +31,7 @@ export interface Probe {
   arm(startEvent: 'touchstart' | 'popstate', target: PageTarget): void
   /** Milliseconds from the armed event to the first frame showing its target. */
   result(): Promise<number>
-  /** Resolves once no finite animation or transition has run for two frames in a row. */
+  /** Resolves once no finite animation or transition has run for two frames in a row (looking every 50 ms). */
   settled(): Promise<void>
   /** Resolves once the page has been idle and has fetched nothing for `quietMs`. */
   quiet(quietMs: number): Promise<void>
@@ -76,10 +76,10 @@ export function installProbe(first: PageTarget): void {
     }
     requestAnimationFrame(check)
   }
+  // Spinners turn for ever; only animations that end hold the page up.
   const moving = (): boolean =>
     document.getAnimations().some((animation) => {
       if (animation.playState !== 'running') return false
-      // Spinners turn for ever; only animations that end hold the page up.
       const end = animation.effect?.getComputedTiming().endTime
       return typeof end === 'number' && Number.isFinite(end)
     })
@@ -95,13 +95,14 @@ export function installProbe(first: PageTarget): void {
       })
     },
     result: () => pending,
+    // Looks every 50 ms rather than every frame: each look forces a style update, which would count as the app's work.
     settled: () =>
       new Promise((resolve) => {
         let still = 0
         const check = (): void => {
           still = moving() ? 0 : still + 1
           if (still >= 2) resolve()
-          else requestAnimationFrame(check)
+          else window.setTimeout(() => requestAnimationFrame(check), 50)
         }
         requestAnimationFrame(check)
       }),

@@ -51,6 +51,7 @@ export async function openSession(browser: Browser, options: OpenOptions): Promi
   await context.addInitScript({ content: PROBE_PRELUDE })
   await context.addInitScript(installProbe, options.first)
   const page = await context.newPage()
+  page.on('crash', () => console.error(`\nThe page at ${options.url} crashed`))
   const cdp = await context.newCDPSession(page)
   if (options.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(options.url)

@@ -56,7 +56,7 @@ async function openFirstPage(storage: Record<string, unknown>, envelopes: Envelo
   }
   const Page = first.path === 'pages/tabbar/Home' ? HomePage : LoginPage
   const page = reactive(new Page({ ...t.ctx, http }))
-  page.onLoad({})
+  page.onLoad()
   page.onShow()
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
   return { sent, shown: t.ui.calls, page: JSON.parse(JSON.stringify(page)) as unknown, nav: t.nav.calls }

@@ -10,7 +10,9 @@ import { createBrowserDevice } from './platform/device'
 import { createEventBus } from './platform/events'
 import { createFetchTransport } from './platform/http'
 import { attachBrowserHistory } from './platform/pages/browser-history'
-import { loadPage } from './platform/pages/loader'
+import { loadPage, pageLinksOf } from './platform/pages/loader'
+import { prefetchLinkedPages } from './platform/pages/prefetch'
+import { warmSanitizer } from './components/rich-text-sanitizer'
 import type { AppServices } from './platform/pages/services'
 import { PageSystem } from './platform/pages/stack'
 import { createLazyScanner } from './platform/scan/lazy'
@@ -141,6 +143,26 @@ const stopSplash = watch(
 // Fetched once the first real page is on screen and the app is idle, so it never competes with
 // the first paint: the widget code, so the first dialog opens at once.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
+
+// The code of the pages the page on top can open, fetched while it sits on screen: past its slide
+// (a push takes 280 ms), then one page per idle moment. Once a tab page is up, the rich-text
+// sanitiser too, which most pages opened from the tabs need.
+const SETTLED_MS = 350
+const afterSettling = (fn: () => void): void => void window.setTimeout(() => whenIdle(fn, { timeout: 2000 }), SETTLED_MS)
+prefetchLinkedPages({
+  top: () => (system.top?.route === ENTRY_PAGE ? undefined : system.top?.route),
+  links: pageLinksOf,
+  load: loadPage,
+  later: afterSettling,
+})
+const stopSanitizer = watch(
+  () => system.top && system.isTab(system.top.route),
+  (onTab) => {
+    if (!onTab) return
+    stopSanitizer()
+    afterSettling(() => void warmSanitizer())
+  },
+)
 const stopPreload = watch(
   () => system.top?.route,
   (route) => {

@@ -10,6 +10,8 @@ import type { PageControllerClass } from '../context'
 interface PageFile {
   default: Component
   Controller?: PageControllerClass
+  /** The pages this page's code can open (see scripts/vite/page-links.ts). */
+  pageLinks?: readonly string[]
 }
 
 // Part of the first download: the entry page decides where the app starts, and the network page
@@ -42,7 +44,15 @@ async function importPage(path: string): Promise<PageModule> {
     return { view: placeholder.default, Controller: EmptyController, placeholder: true }
   }
   const file = await load()
+  links.set(path, file.pageLinks ?? [])
   return { view: file.default, Controller: file.Controller ?? EmptyController, placeholder: false }
+}
+
+const links = new Map<string, readonly string[]>()
+
+/** The pages the page at `path` can open, once its code has arrived; none before. */
+export function pageLinksOf(path: string): readonly string[] {
+  return links.get(path) ?? []
 }
 
 // A page opened before is handed out at once, so pushing it again renders within the same task.
