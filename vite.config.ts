@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { hybridPages } from './scripts/vite/hybrid-pages.ts'
 import { pageControllers } from './scripts/vite/page-controllers.ts'
+import { sharedChunkGroups } from './scripts/vite/chunks.ts'
 import { pageLinks } from './scripts/vite/page-links.ts'
 import { pages } from './src/pages.ts'
 import { readFileSync } from 'node:fs'
@@ -25,6 +26,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: sharedChunkGroups() } },
   },
   server: {
     proxy: {

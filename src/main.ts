@@ -12,7 +12,6 @@ import { createFetchTransport } from './platform/http'
 import { attachBrowserHistory } from './platform/pages/browser-history'
 import { loadPage, pageLinksOf } from './platform/pages/loader'
 import { prefetchLinkedPages } from './platform/pages/prefetch'
-import { warmSanitizer } from './components/rich-text-sanitizer'
 import type { AppServices } from './platform/pages/services'
 import { PageSystem } from './platform/pages/stack'
 import { createLazyScanner } from './platform/scan/lazy'
@@ -160,7 +159,7 @@ const stopSanitizer = watch(
   (onTab) => {
     if (!onTab) return
     stopSanitizer()
-    afterSettling(() => void warmSanitizer())
+    afterSettling(() => void import('./components/rich-text-sanitizer').then((sanitizer) => sanitizer.warmSanitizer()))
   },
 )
 const stopPreload = watch(

@@ -18,7 +18,7 @@ describe('linksOf', () => {
   })
 
   it('names only registered pages, each once', () => {
-    const registered = new Set(pages.map((page) => page.path))
+    const registered = new Set<string>(pages.map((page) => page.path))
     for (const { path } of pages) {
       const links = linksOf(SRC, path, pages)
       expect(links.filter((link) => !registered.has(link))).toEqual([])

@@ -253,6 +253,20 @@ describe('Home: category choice', () => {
 })
 
 describe('Home: blocks', () => {
+  it('turns the banners only while Home is on screen, signed in or not', () => {
+    for (const storage of [TOKEN, {}]) {
+      const { page } = open({ storage })
+      page.onLoad()
+      expect(page.bannersTurning).toBe(false)
+      page.onShow()
+      expect(page.bannersTurning).toBe(true)
+      page.onHide()
+      expect(page.bannersTurning).toBe(false)
+      page.onShow()
+      expect(page.bannersTurning).toBe(true)
+    }
+  })
+
   it('shows the recommended courses whose recommend is 1, as a number or a text', () => {
     const recommend = [1, '1', 0, '0', undefined, 'yes', 2].map((flag, i) => ({ uuid: `c${i}`, recommend: flag }))
     const { page } = open({ storage: { homemsg: homeReply({ course: { categories: [], recommend } }) } })

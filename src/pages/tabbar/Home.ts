@@ -44,6 +44,8 @@ export default class HomePage {
   joinstudystatus = false
   showtext = '报名成功'
   ewmMsg: Partial<ScanPayload> = {}
+  /** The banners turn by themselves only while Home is on screen: a hidden page's pictures would pile up. */
+  bannersTurning = false
 
   /** Counts article loads: only the reply to the latest one is shown. */
   private newsRequest = 0
@@ -82,6 +84,7 @@ export default class HomePage {
 
   /** Every show refetches the chain home → news categories (→ articles) → message count; a failure stops it. */
   onShow(): void {
+    this.bannersTurning = true
     this.current = 0
     if (!this.mb_token) return
     const { http } = this.ctx
@@ -98,6 +101,10 @@ export default class HomePage {
         })
       },
     })
+  }
+
+  onHide(): void {
+    this.bannersTurning = false
   }
 
   /** All three at once, signed in or not. */
