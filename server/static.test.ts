@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mediaUrl } from './media'
+import { mediaCacheControl } from './static'
 import { buildTestApp, signIn } from './testing'
 
 const INDEX = '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body></body></html>'
@@ -81,6 +82,25 @@ describe('without a built client', () => {
     expect(response.headers['content-type']).toContain('text/html')
     expect(response.body).toContain('npm run build')
     await bare.close()
+  })
+})
+
+describe('media caching', () => {
+  it.each([
+    ['/srv/media/covers/course-01.3f9a1c2e.svg', 'public, max-age=31536000, immutable'],
+    ['/srv/media/covers/course-01-3F9A1C2E7B4D.png', 'public, max-age=31536000, immutable'],
+    ['/srv/media/covers/course-01.svg', 'public, max-age=3600'],
+    ['/srv/media/avatars/linxiaoyu.svg', 'public, max-age=3600'],
+    ['/srv/media/covers/deadbeef/course.svg', 'public, max-age=3600'],
+    ['/srv/media/covers/course-3f9a1c.svg', 'public, max-age=3600'],
+  ])('%s is cached with %s', (file, cacheControl) => {
+    expect(mediaCacheControl(file)).toBe(cacheControl)
+  })
+
+  it('serves a seeded picture with its rule', async () => {
+    const response = await app.inject({ url: '/media/avatars/linxiaoyu.svg' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe('public, max-age=3600')
   })
 })
 

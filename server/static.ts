@@ -1,6 +1,7 @@
 /**
  * Files served beside the API: media fixtures under /media/ and the built client at /. The client's index.html is
- * never cached (it names the current build); files under /assets/ carry a content hash and are cached for good.
+ * never cached (it names the current build); files under /assets/ carry a content hash and are cached for good, as
+ * are media files whose names carry one; other media files for an hour.
  */
 import { existsSync } from 'node:fs'
 import { basename, join, relative, resolve, sep } from 'node:path'
@@ -10,6 +11,13 @@ import type { FastifyInstance } from 'fastify'
 const NO_CACHE = 'no-cache'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const MEDIA_CACHE = 'public, max-age=3600'
+/** A media file whose name carries its content's hash ("cover.3f9a1c2e.svg", "cover-3f9a1c2e.svg") never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i
+
+/** A year for a media picture with a hashed name, an hour for any other media file. */
+export function mediaCacheControl(file: string): string {
+  return HASHED_NAME.test(basename(file)) ? IMMUTABLE : MEDIA_CACHE
+}
 
 const MISSING_CLIENT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Orvane</title></head>
@@ -28,7 +36,7 @@ export function serveMedia(app: FastifyInstance, mediaDir: string): void {
     decorateReply: false,
     cacheControl: false,
     allowedPath: (path) => basename(path) !== 'README.md',
-    setHeaders: (reply) => reply.header('cache-control', MEDIA_CACHE),
+    setHeaders: (reply, file) => reply.header('cache-control', mediaCacheControl(file)),
   })
 }
 
