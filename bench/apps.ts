@@ -3,7 +3,7 @@
  * what shows that a page has rendered, and the taps that open the course detail, go back and switch tabs.
  */
 import type { Page } from 'playwright-core'
-import type { PageTarget } from './probe'
+import type { PageTarget } from './app-probe'
 
 export interface AppUnderTest {
   name: string

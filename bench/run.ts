@@ -3,16 +3,18 @@
  * waits for: the bytes loaded before the first page paints, and the time to paint the login page, a pushed page,
  * the page below after a back, a created tab after a tab switch, the study page after "继续学习" and the sign-in
  * records calendar opened and switched a month, at 375×812 with the CPU slowed 4×; the JS heap after 100 push/back
- * cycles against after 1, and after 20 start/switch cycles of the study page's players against 1. Figures only:
- * nothing here passes or fails.
+ * cycles against after 1, and after 20 start/switch cycles of the study page's players against 1; and the
+ * like-for-like figures of bench:peers (bench/home-detail.ts). Figures only: nothing here passes or fails.
  */
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { findChromium, launchChromium, PHONE } from '../tests/browser/support/chromium'
-import { productionClient } from '../tests/browser/support/build'
 import { startDemoServer, type DemoServer } from '../tests/browser/support/demo-server'
 import { armSwipe, CENTER, COVER, EXAM_PAGE, serveHundredQuestions, swipeLeft, swipeResult } from './exam'
+import { orvane } from './apps'
+import { emptyHomeDetailSamples, HOME_DETAIL_NOTE, homeDetailRows, homeDetailRun, type HomeDetailSamples } from './home-detail'
 import { scanDecodeRows } from './scan-decode'
+import { benchClient } from './session'
 import { installProbe, PROBE_PRELUDE, type PageTarget } from './probe'
 import { kb, mb, ms, spreadRow, table, type Row } from './stats'
 
@@ -325,6 +327,7 @@ function report(
   scanRows: Row[],
   version: string,
   exam: ExamSamples,
+  homeDetail: HomeDetailSamples,
 ): void {
   const sum = (ext: string) => files.filter((file) => file.path.endsWith(ext)).reduce((total, file) => total + file.gzip, 0)
   const once = (measure: string, value: string, aim: string): Row => ({ measure, value, range: '', runs: '1', aim })
@@ -339,6 +342,7 @@ function report(
     spreadRow('browser back → page below painted', samples.browserBack, ms, '≤ 40 ms'),
     spreadRow('tab tap → new tab painted', samples.newTab, ms, ''),
     spreadRow('tab tap → created tab painted', samples.createdTab, ms, '≤ 40 ms'),
+    ...homeDetailRows(homeDetail),
     spreadRow('tap → records calendar painted (first open)', calendar.firstOpen, ms, '≤ 150 ms'),
     spreadRow('tap → records calendar painted (later opens)', calendar.open, ms, '≤ 150 ms'),
     spreadRow('next-month tap → month painted', calendar.monthSwitch, ms, '≤ 50 ms'),
@@ -375,22 +379,25 @@ How it is measured:
   - heap: CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage().usedSize;
   - exams: a paper of 100 questions served in place of the seeded one; the exam page counts from the cover's
     "开始考试" touchstart to its first question shown; a swipe counts from the finger's lift (touchend) to the first
-    frame whose counter names the next question (the pager's slide then runs on).`)
+    frame whose counter names the next question (the pager's slide then runs on);
+${HOME_DETAIL_NOTE}`)
   if (outsideRequests.size) console.log(`\nWarning: the app asked outside hosts: ${[...outsideRequests].join(', ')}`)
 }
 
 async function main(): Promise<void> {
   const chromiumPath = findChromium()
   console.log('Building the production client…')
-  const distDir = await productionClient({ force: true })
+  const distDir = await benchClient()
   const server = await startDemoServer(distDir)
   const browser = await launchChromium(chromiumPath)
   try {
     const files = await bytesBeforeFirstPaint(browser, server)
     const samples: NavigationSamples = { login: [], firstPush: [], push: [], back: [], browserBack: [], newTab: [], createdTab: [] }
+    const homeDetail = emptyHomeDetailSamples()
     for (let run = 1; run <= RUNS; run++) {
       process.stdout.write(`\rTiming run ${run} of ${RUNS}…`)
       await navigationRun(browser, server, samples)
+      await homeDetailRun(browser, orvane(server.url, server.memberToken), homeDetail)
     }
     const calendar: CalendarSamples = { firstOpen: [], open: [], monthSwitch: [] }
     for (let run = 1; run <= RUNS; run++) {
@@ -413,7 +420,7 @@ async function main(): Promise<void> {
     }
     process.stdout.write('\rTiming the QR decoder…                                        ')
     const scanRows = await scanDecodeRows()
-    report(files, samples, calendar, heaps, study, studyHeaps, scanRows, browser.version(), exam)
+    report(files, samples, calendar, heaps, study, studyHeaps, scanRows, browser.version(), exam, homeDetail)
   } finally {
     await browser.close()
     await server.close()

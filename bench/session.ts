@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildClient, REPO_ROOT } from '../scripts/client-build'
 import { PHONE } from '../tests/browser/support/chromium'
-import { installProbe, PROBE_PRELUDE, type PageTarget } from './probe'
+import { installProbe, PROBE_PRELUDE, type PageTarget } from './app-probe'
 
 export const CPU_SLOWDOWN = 4
 
@@ -55,25 +55,25 @@ export async function openSession(browser: Browser, options: OpenOptions): Promi
   const cdp = await context.newCDPSession(page)
   if (options.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(options.url)
-  const firstShownMs = await page.evaluate(() => window.orvaneProbe!.firstShown)
+  const firstShownMs = await page.evaluate(() => window.appProbe!.firstShown)
   await settled(page)
   return { context, page, cdp, firstShownMs }
 }
 
 export function settled(page: Page): Promise<void> {
-  return page.evaluate(() => window.orvaneProbe!.settled())
+  return page.evaluate(() => window.appProbe!.settled())
 }
 
 /** Waits until the page has been idle and fetched nothing for a while: a user looking at it before the next tap. */
 export function quiet(page: Page, quietMs = 600): Promise<void> {
-  return page.evaluate((ms) => window.orvaneProbe!.quiet(ms), quietMs)
+  return page.evaluate((ms) => window.appProbe!.quiet(ms), quietMs)
 }
 
 /** Times `act` from its start event to the first frame showing `target`, then waits for the motion to end. */
 export async function timed(page: Page, startEvent: 'touchstart' | 'popstate', target: PageTarget, act: () => Promise<unknown>): Promise<number> {
-  await page.evaluate(([event, shown]) => window.orvaneProbe!.arm(event, shown), [startEvent, target] as const)
+  await page.evaluate(([event, shown]) => window.appProbe!.arm(event, shown), [startEvent, target] as const)
   await act()
-  const elapsed = await page.evaluate(() => window.orvaneProbe!.result())
+  const elapsed = await page.evaluate(() => window.appProbe!.result())
   await settled(page)
   return elapsed
 }
