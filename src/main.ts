@@ -153,6 +153,7 @@ prefetchLinkedPages({
   links: pageLinksOf,
   load: loadPage,
   later: afterSettling,
+  idle: (fn) => void whenIdle(fn, { timeout: 2000 }),
 })
 const stopSanitizer = watch(
   () => system.top && system.isTab(system.top.route),

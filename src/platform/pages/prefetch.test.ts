@@ -21,6 +21,7 @@ function setup(failing: string[] = []) {
       return failing.includes(path) ? Promise.reject(new Error('offline')) : Promise.resolve()
     },
     later: (fn) => idle.push(fn),
+    idle: (fn) => idle.push(fn),
   })
   /** Lets every idle moment due so far run, and the loads they start settle. */
   const runIdle = async (): Promise<void> => {

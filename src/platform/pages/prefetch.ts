@@ -11,8 +11,10 @@ export interface PrefetchDeps {
   /** The pages a page can open, once its own code is there. */
   links(path: string): readonly string[]
   load(path: string): Promise<unknown>
-  /** Runs `fn` once the page on top has settled and the app is idle. */
+  /** Runs `fn` once the page on top has settled (its slide has ended) and the app is idle. */
   later(fn: () => void): void
+  /** Runs `fn` at the next idle moment. */
+  idle(fn: () => void): void
 }
 
 /** Starts prefetching for every page that comes on top; returns the stop. */
@@ -32,10 +34,10 @@ export function prefetchLinkedPages(deps: PrefetchDeps): () => void {
         if (fetched.has(path)) return next(queue)
         fetched.add(path)
         deps.load(path).then(
-          () => deps.later(() => next(queue)),
+          () => deps.idle(() => next(queue)),
           () => {
             fetched.delete(path)
-            deps.later(() => next(queue))
+            deps.idle(() => next(queue))
           },
         )
       }
