@@ -70,7 +70,7 @@ export function installProbe(first: PageTarget): void {
       new Promise((resolve) => {
         const check = (): void => {
           const moving = document.querySelector('.page-host [class*="-enter-active"], .page-host [class*="-leave-active"]')
-          if (!moving && document.querySelectorAll('section.page-frame--active').length === 1) resolve()
+          if (!moving && document.querySelectorAll('section.page-frame.is-active').length === 1) resolve()
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
