@@ -33,6 +33,7 @@ describe('readSettings', () => {
       },
       tokens: { idleMs: 30 * 86_400_000, maxMs: 90 * 86_400_000 },
       examMarkSeconds: 30,
+      updateForced: false,
     })
   })
 
@@ -68,6 +69,7 @@ describe('readSettings', () => {
       ORVANE_TOKEN_IDLE_DAYS: '7',
       ORVANE_CONTENT_ORIGINS: 'https://cdn.example.com  https://*.myqcloud.com:443',
       ORVANE_EXAM_MARK_SECONDS: '5',
+      ORVANE_UPDATE_FORCED: '1',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -89,6 +91,7 @@ describe('readSettings', () => {
       tokens: { idleMs: 7 * 86_400_000, maxMs: 90 * 86_400_000 },
       contentOrigins: ['https://cdn.example.com', 'https://*.myqcloud.com:443'],
       examMarkSeconds: 5,
+      updateForced: true,
     })
   })
 
@@ -109,6 +112,7 @@ describe('readSettings', () => {
     ['ORVANE_GUEST_COMPANY_UUID', 'not-hex'],
     ['ORVANE_HTTPS', 'on'],
     ['ORVANE_ORGANISER', '2'],
+    ['ORVANE_UPDATE_FORCED', 'yes'],
     ['ORVANE_STORAGE_BUCKET', 'no_app_id'],
     ['ORVANE_STORAGE_REGION', 'guangzhou'],
     ['ORVANE_STORAGE_MAX_BYTES', '50MB'],

@@ -43,6 +43,8 @@ export interface Settings {
   limits: LimitSettings
   /** How long a sign-in lasts. */
   tokens: TokenLifetime
+  /** ORVANE_UPDATE_FORCED: 1 offers each new client build as an update the app may not put off. */
+  updateForced: boolean
 }
 
 export interface TokenLifetime {
@@ -180,6 +182,7 @@ export function readSettings(env: Env = process.env): Settings {
       maxMs: whole(env, 'ORVANE_TOKEN_MAX_DAYS', '90', 3650) * DAY_MS,
     },
     examMarkSeconds: Number(matching(env, 'ORVANE_EXAM_MARK_SECONDS', '30', /^\d{1,7}$/, 'a whole number of seconds')),
+    updateForced: matching(env, 'ORVANE_UPDATE_FORCED', '0', /^[01]$/, '1 or 0') === '1',
   }
 }
 

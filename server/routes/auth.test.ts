@@ -552,6 +552,51 @@ describe('sign-in lifetime', () => {
   })
 })
 
+describe('auth/password/edit: a signed-in change', () => {
+  const form = (changes: Record<string, string> = {}) => ({
+    mobile: member.mobile,
+    code: '12345',
+    company_uuid: YUNFAN,
+    password: 'brand-new1',
+    re_password: 'brand-new1',
+    ...changes,
+  })
+  const edit = (s: ReturnType<typeof setup>, token: string, body: Record<string, string>) =>
+    s.call({ url: 'auth/password/edit', method: 'PUT', token, body })
+
+  it('sets the new password with the code sent to the account, and ends every session of the account', async () => {
+    const s = setup()
+    const [phone, tablet] = [await signIn(s.app), await signIn(s.app)]
+    await s.sendCode(member.mobile, YUNFAN)
+    expect(await edit(s, phone, form())).toEqual({ error: 0, message: '', data: null })
+    expect(await s.passwordLogin(member.mobile, member.password, YUNFAN)).toEqual(refused('手机号或密码错误'))
+    expect((await s.passwordLogin(member.mobile, 'brand-new1', YUNFAN)).error).toBe(0)
+    for (const token of [phone, tablet]) expect((await s.get('auth/info', {}, token)).error).toBe(401)
+  })
+
+  it.each([
+    ['two different new passwords', form({ re_password: 'brand-new2' }), '两次密码不一致'],
+    ['a wrong code', form({ code: '54321' }), '验证码错误，请重新输入'],
+    ['another number than the account’s', form({ mobile: multiMember.mobile }), '请输入当前账号绑定的手机号'],
+    ['a short password', form({ password: '123', re_password: '123' }), '密码长度应为6-20位'],
+  ])('refuses %s and keeps the old password and the session', async (_case, body, message) => {
+    const s = setup()
+    const token = await signIn(s.app)
+    await s.sendCode(member.mobile, YUNFAN)
+    expect(await edit(s, token, body)).toEqual(refused(message))
+    expect((await s.passwordLogin(member.mobile, member.password, YUNFAN)).error).toBe(0)
+    expect((await s.get('auth/info', {}, token)).error).toBe(0)
+  })
+
+  it('asks for a sign-in without a token, and refuses the guest account', async () => {
+    const s = setup()
+    expect((await s.call({ url: 'auth/password/edit', method: 'PUT', body: form() })).error).toBe(401)
+    const guestToken = await signIn(s.app, guest)
+    await s.sendCode(guest.mobile, YUNFAN)
+    expect(await edit(s, guestToken, form({ mobile: guest.mobile }))).toEqual(refused('游客账号不能修改密码'))
+  })
+})
+
 describe('auth/info and logout', () => {
   it('answers the whole user record of the identity signed in', async () => {
     const s = setup()

@@ -328,6 +328,41 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       },
     )
 
+    // The signed-in learner's own password, confirmed by an SMS code to the account's number (sent by `mobile`).
+    api.put(
+      '/auth/password/edit',
+      {
+        schema: {
+          body: Fields({
+            mobile: Text(32),
+            code: Text(16),
+            password: Text(128),
+            re_password: Text(128),
+            company_uuid: Type.Optional(Text(64)),
+          }),
+        },
+      },
+      async (request) => {
+        const { user } = sessionOf(request)
+        const { mobile, code, password, re_password: repeated } = request.body
+        checkMobile(mobile)
+        if (mobile !== user.mobile) throw refuse('请输入当前账号绑定的手机号')
+        checkCode(code)
+        if (password !== repeated) throw refuse('两次密码不一致')
+        checkNewPassword(password)
+        if (user.isTourist !== TOURIST.member) throw refuse('游客账号不能修改密码')
+        // A number out of tries is refused before the password is hashed on its behalf.
+        checkSmsTries(db, { mobile, now: now(), limits })
+        const passwordHash = await hashPassword(password)
+        withSmsCode(db, { mobile, purpose: 'sign_in', code, now: now(), limits }, () => {
+          updatePasswordHash(db, user.id, passwordHash)
+          // Every session of the account ends, this one included: the app signs in again with the new password.
+          deleteTokensOfUser(db, user.id)
+        })
+        return ok(null)
+      },
+    )
+
     api.get('/auth/info', async (request) => ok<AuthInfo>(authInfo(db, sessionOf(request), api.settings.publicUrl)))
 
     api.delete('/auth/token', async (request) => {

@@ -15,6 +15,7 @@ import type { Db } from '../db/open'
 import { pointsBalance } from '../db/results'
 import { ok } from '../envelope'
 import type { RouteModule } from '.'
+import { monthHours, weekHours, yearHours, type MonthHours, type WeekHours, type YearHours } from './footprint'
 import { IndexedList, indexedValues, Text } from './schema'
 
 /** What `common/list` serves, by name; its reply holds the members asked for. */
@@ -32,6 +33,12 @@ export interface CommonLists {
   course_complete_number: number
   /** The signed-in user's points ("金豆"): the sum of every grant. */
   user_integral: number
+  /** The signed-in user's study hours by day of the current week (see footprint.ts). */
+  course_hour_group_week: WeekHours[]
+  /** … by month of the current year. */
+  course_hour_group_month: MonthHours[]
+  /** … by year, the last five. */
+  course_hour_group_year: YearHours[]
 }
 
 type ListName = keyof CommonLists
@@ -69,6 +76,9 @@ const providers: { [Name in ListName]: (context: ListContext) => CommonLists[Nam
   user_hours: (context) => oneDecimal(figures(context).minutes / 60),
   course_complete_number: (context) => figures(context).completed,
   user_integral: ({ db, session }) => pointsBalance(db, session.user.id),
+  course_hour_group_week: ({ db, session, now }) => weekHours(db, session.user.id, now),
+  course_hour_group_month: ({ db, session, now }) => monthHours(db, session.user.id, now),
+  course_hour_group_year: ({ db, session, now }) => yearHours(db, session.user.id, now),
 }
 
 function isListName(name: string): name is ListName {

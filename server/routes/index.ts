@@ -1,5 +1,7 @@
 /** Every route module of the API, registered under /api/user/. Group new routes by domain and list the module here. */
 import type { FastifyInstance } from 'fastify'
+import { appUpdateRoutes } from './app-update'
+import { articleRoutes } from './article'
 import { authRoutes } from './auth'
 import { collectRoutes } from './collect'
 import { commentRoutes } from './comments'
@@ -9,6 +11,7 @@ import { courseRoutes } from './course'
 import { courseDetailRoutes } from './course-detail'
 import { examRoutes } from './exam'
 import { examResultRoutes } from './exam-result'
+import { feedbackRoutes } from './feedback'
 import { homeRoutes } from './home'
 import { learnRoutes } from './learn'
 import { leaveRoutes } from './leave'
@@ -44,4 +47,7 @@ export const routeModules: readonly RouteModule[] = [
   examResultRoutes,
   wrongRoutes,
   rankingRoutes,
+  feedbackRoutes,
+  appUpdateRoutes,
+  articleRoutes,
 ]

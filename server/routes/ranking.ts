@@ -2,7 +2,7 @@
  * Rankings and points: a course's exam tasks (`course/examTaskList`), the ranking of a course's exam by score
  * (`exam/userRank`) and of its learners by the study time they needed to complete it
  * (`course/learn/courseCompleteRank`), both computed from the stored attempts and study records; the learner's
- * points history (`user/integral/list`); and the points-rules article as a page (`article`).
+ * points history (`user/integral/list`); and the points-rules article's page (served at `article` by article.ts).
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
@@ -69,16 +69,14 @@ export function rankReply(settings: Pick<Settings, 'publicUrl'>, rows: RankRow[]
   return { list: replies.slice(0, RANK_ROWS).map(strip), own: own ? strip(own) : null }
 }
 
-/** The article page runs nothing and may be framed by the app only. */
-const ARTICLE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'"
-
 const RULES = [
   ['通过考试', '每通过一场考试获得 10 金豆，同一场考试只计一次。'],
   ['完成课程', '每完成一门课程的全部任务获得 5 金豆，同一门课程只计一次。'],
   ['使用金豆', '金豆可在平台活动中兑换学习资料与纪念品，具体以活动说明为准。'],
 ] as const
 
-const rulesPage = html`<!doctype html>
+/** The points-rules article's page, served at `article` (article.ts). */
+export const pointsRulesPage = html`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -128,13 +126,6 @@ export const rankingRoutes: RouteModule = async function rankingRoutes(app: Fast
     return ok(pagedReply('data', replies, total, { ...request.query, simple_page: undefined }))
   })
 
-  // The article page is opened in a web view without the learner's token.
-  api.get('/article', { schema: articleSchema, config: { public: true } }, async (request, reply) => {
-    // A page of text and its own styles, shown by the app in its web view (and by no other site).
-    reply.header('content-security-policy', ARTICLE_POLICY).type('text/html; charset=utf-8')
-    if (request.query.uuid !== POINTS_RULES_ARTICLE) return reply.code(404).send('<!doctype html><title>404</title><p>文章不存在</p>')
-    return reply.send(rulesPage.value)
-  })
 }
 
 const taskSchema = { querystring: Fields({ course_uuid: Text(64) }) }
@@ -142,4 +133,3 @@ const rankFields = { type: Type.Optional(Text(16)), course_uuid: Text(64), sourc
 const examRankSchema = { querystring: Fields({ ...rankFields, exam_uuid: Text(64) }) }
 const completeRankSchema = { querystring: Fields(rankFields) }
 const pointsSchema = { querystring: Fields({ ...PageFields }) }
-const articleSchema = { querystring: Fields({ uuid: Text(64) }) }

@@ -11,5 +11,6 @@ import { migration as exams } from './008_exams'
 import { migration as courseQuizzes } from './009_course_quizzes'
 import { migration as limits } from './010_limits'
 import { migration as results } from './011_results'
+import { migration as settings } from './012_settings'
 
-export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams, courseQuizzes, limits, results]
+export const migrations: readonly Migration[] = [core, account, home, courses, storage, study, face, exams, courseQuizzes, limits, results, settings]

@@ -21,6 +21,7 @@ import { seedMessages } from './messages'
 import { seedNews } from './news'
 import { seedOffline } from './offline'
 import { seedStudy } from './study'
+import { seedSettings } from './settings'
 import { bindIdentity, insertUser, TOURIST, type NewUser } from '../users'
 
 /** The demo sign-ins documented in server/README.md. */
@@ -189,4 +190,6 @@ export function seed(db: Db, settings: Pick<Settings, 'guest' | 'storage'>, toda
   seedInbox(db, today)
   seedExams(db, today)
   seedPoints(db)
+  // Last: it replaces the study minutes that the seeded course progress left.
+  seedSettings(db, today, settings.guest.mobile)
 }
