@@ -140,7 +140,8 @@ const stopSplash = watch(
 )
 
 // Fetched once the first real page is on screen and the app is idle, so it never competes with
-// the first paint: the widget code, so the first dialog opens at once.
+// the first paint: the widget code, so the first dialog opens at once. Then the service worker
+// registers, which keeps the app's files for the next start, with or without a network.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
 
 // The code of the pages the page on top can open, fetched while it sits on screen: past its slide
@@ -169,7 +170,10 @@ const stopPreload = watch(
     if (!route || route === ENTRY_PAGE) return
     stopPreload()
     requestAnimationFrame(() =>
-      whenIdle(() => void preload()),
+      whenIdle(() => {
+        void preload()
+        void import('./platform/pwa/register').then(({ registerServiceWorker }) => registerServiceWorker(window))
+      }),
     )
   },
 )

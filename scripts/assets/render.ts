@@ -16,6 +16,8 @@ interface Job {
   height: number
   /** Upper bound of the file size; the run fails when a picture grows past it. */
   maxBytes: number
+  /** Folder of the output under src/: "static" (the app's pictures, by default) or "public" (copied as they are). */
+  dir?: 'static' | 'public'
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -37,6 +39,10 @@ const jobs: Job[] = [
     (name): Job => ({ source: `study/${name}.svg`, output: `study/${name}.png`, width: 120, height: 120, maxBytes: 5 * 1024 }),
   ),
   ...['z1', 'z2', 'z3'].map((name): Job => ({ source: `study/${name}.svg`, output: `study/${name}.png`, width: 48, height: 48, maxBytes: 2 * 1024 })),
+  // The installed app's icons, named by the web manifest (vite.config.ts).
+  ...[192, 512].map((size): Job => ({ source: 'pwa/icon.svg', output: `icons/icon-${size}.png`, width: size, height: size, maxBytes: 24 * 1024, dir: 'public' })),
+  { source: 'pwa/maskable.svg', output: 'icons/maskable-512.png', width: 512, height: 512, maxBytes: 24 * 1024, dir: 'public' },
+  { source: 'pwa/icon.svg', output: 'icons/apple-touch-icon.png', width: 180, height: 180, maxBytes: 12 * 1024, dir: 'public' },
 ]
 
 const JPEG_QUALITY = 80
@@ -87,7 +93,7 @@ async function pixelsOf(page: Page, svg: string, width: number, height: number) 
 
 async function render(page: Page, job: Job): Promise<number> {
   const svg = await readFile(join(here, 'svg', job.source), 'utf8')
-  const output = join(root, 'src', 'static', job.output)
+  const output = join(root, 'src', job.dir ?? 'static', job.output)
   await mkdir(dirname(output), { recursive: true })
   let bytes: Buffer
   if (job.output.endsWith('.jpg')) {

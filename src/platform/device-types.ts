@@ -39,6 +39,12 @@ export interface PickerFailure {
   errMsg: string
 }
 
+/** A downloaded update: `status` 200 when the package arrived whole; `file` names it for `installUpdate`. */
+export interface UpdateDownload {
+  status: number
+  file: string
+}
+
 export interface Device {
   systemInfo(): SystemInfo
   networkType(): Promise<NetworkType>
@@ -54,7 +60,17 @@ export interface Device {
   saveFile(data: Blob, name: string): string
   /** Opens an address outside the app; only http: and https: addresses are opened. */
   openURL(url: string): void
+  /** The installed version of the app (the build's version). */
   appVersion(): string
+  /**
+   * Downloads an update's package from `url`, reporting its progress from 0 to 100. In the browser the package is the
+   * new build of the app's own address, fetched by its service worker; a native shell plugs in its own installer here.
+   */
+  downloadUpdate(url: string, onProgress: (percent: number) => void): Promise<UpdateDownload>
+  /** Installs a downloaded package; rejects when it cannot be installed. */
+  installUpdate(file: string): Promise<void>
+  /** Starts the app anew, on the version installed. */
+  restartApp(): void
   vibrate(ms?: number): void
   setFullscreen(on: boolean): Promise<void>
   lockPortrait(): void

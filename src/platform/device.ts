@@ -4,6 +4,7 @@
  */
 import type { Device, NetworkType, SystemInfo } from './device-types'
 import { createFileRegistry, type FileRegistry } from './files'
+import type { AppUpdates } from './pwa/updates'
 
 export interface BrowserDeviceOptions {
   /** The installed version (the package version). */
@@ -11,6 +12,8 @@ export interface BrowserDeviceOptions {
   files?: FileRegistry
   /** Leaves the app; the default is `leaveWindow`. */
   onExit?: () => void
+  /** The app update's download and install; the default goes through the service worker (pwa/updates.ts), loaded on first use. */
+  updates?: () => Promise<AppUpdates>
 }
 
 /** The Network Information API, where the browser has one. */
@@ -104,6 +107,9 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
   const files = options.files ?? createFileRegistry()
   const exit = options.onExit ?? (() => leaveWindow(win))
   const nav = win.navigator
+  let updatesLoaded: Promise<AppUpdates> | undefined
+  const updates = (): Promise<AppUpdates> =>
+    (updatesLoaded ??= options.updates?.() ?? import('./pwa/updates').then((module) => module.createUpdates(win)))
   const limit = (count: number) => Math.max(1, Math.floor(count) || 1)
 
   return {
@@ -177,6 +183,10 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
     },
 
     appVersion: () => options.appVersion,
+
+    downloadUpdate: async (url, onProgress) => (await updates()).download(url, onProgress),
+    installUpdate: async (file) => (await updates()).install(file),
+    restartApp: () => win.location.reload(),
 
     vibrate(ms = DEFAULT_VIBRATION_MS) {
       nav.vibrate?.(ms)

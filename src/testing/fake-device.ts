@@ -2,7 +2,7 @@
  * Device services for controller tests: an Android phone of 375×812 unless told otherwise, a
  * network type the test can change (listeners are told), and pickers that answer from a queue.
  */
-import type { Device, ImagePickResult, NetworkType, PickerFailure, SystemInfo, VideoPickResult } from '../platform/device-types'
+import type { Device, ImagePickResult, NetworkType, PickerFailure, SystemInfo, UpdateDownload, VideoPickResult } from '../platform/device-types'
 import { createFileRegistry } from '../platform/files'
 
 export type DeviceCall =
@@ -11,7 +11,20 @@ export type DeviceCall =
   | { op: 'openURL'; url: string }
   | { op: 'vibrate'; ms?: number }
   | { op: 'setFullscreen'; on: boolean }
-  | { op: 'lockPortrait' | 'closeSplash' | 'exitApp' }
+  | { op: 'downloadUpdate'; url: string }
+  | { op: 'installUpdate'; file: string }
+  | { op: 'lockPortrait' | 'closeSplash' | 'exitApp' | 'restartApp' }
+
+/**
+ * How the next update download goes: the progress it reports, then its status (200 and the file "update.pkg" unless
+ * told), or `reject` for a download that fails outright. `hold` keeps it running until `finishDownload()`.
+ */
+export interface DownloadScript {
+  progress?: number[]
+  status?: number
+  reject?: boolean
+  hold?: boolean
+}
 
 export interface FakeDeviceOptions {
   systemInfo?: Partial<SystemInfo>
@@ -30,6 +43,12 @@ export interface FakeDevice extends Device {
   queueVideos(...answers: Array<VideoPickResult | PickerFailure>): void
   /** Files as a picker would give them: temporary paths for previews, known to `fileAt` and `localPath`. */
   pictures(...names: string[]): ImagePickResult
+  /** How the next update download goes; unscripted downloads report 100 and answer 200. */
+  scriptDownload(script: DownloadScript): void
+  /** Ends a held download as scripted. */
+  finishDownload(): void
+  /** Makes the next installs fail. */
+  failInstall(fail?: boolean): void
 }
 
 const isFailure = (answer: object): answer is PickerFailure => 'errMsg' in answer
@@ -42,6 +61,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   let blobs = 0
   const files = createFileRegistry(() => `blob:fake/${++blobs}`)
   let network: NetworkType = options.networkType ?? 'wifi'
+  let downloadScript: DownloadScript = {}
+  let heldDownload: (() => void) | undefined
+  let installFails = false
   const info: SystemInfo = {
     platform: 'android',
     windowWidth: 375,
@@ -76,6 +98,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       }
     },
 
+    scriptDownload: (script) => void (downloadScript = script),
+    finishDownload: () => heldDownload?.(),
+    failInstall: (fail = true) => void (installFails = fail),
+
     systemInfo: () => ({ ...info, safeAreaInsets: { ...info.safeAreaInsets } }),
     networkType: () => Promise.resolve(network),
     onNetworkChange(listener) {
@@ -103,6 +129,26 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     saveFile: (data, name) => files.registerPicked(new File([data], name, { type: data.type })).localPath,
     openURL: (url) => void calls.push({ op: 'openURL', url }),
     appVersion: () => options.appVersion ?? '1.0.0',
+    downloadUpdate(url, onProgress) {
+      calls.push({ op: 'downloadUpdate', url })
+      const script = downloadScript
+      downloadScript = {}
+      return new Promise<UpdateDownload>((resolve, reject) => {
+        const finish = () => {
+          heldDownload = undefined
+          for (const percent of script.progress ?? [100]) onProgress(percent)
+          if (script.reject) reject(new Error('download failed'))
+          else resolve({ status: script.status ?? 200, file: 'update.pkg' })
+        }
+        if (script.hold) heldDownload = finish
+        else queueMicrotask(finish)
+      })
+    },
+    installUpdate(file) {
+      calls.push({ op: 'installUpdate', file })
+      return installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
+    },
+    restartApp: () => void calls.push({ op: 'restartApp' }),
     vibrate: (ms) => void calls.push(ms === undefined ? { op: 'vibrate' } : { op: 'vibrate', ms }),
     setFullscreen(on) {
       calls.push({ op: 'setFullscreen', on })
