@@ -3,6 +3,7 @@
  * or a password; also the guest login and, where the server allows it on iOS, registration.
  */
 import type { PageContext } from '../../platform/context'
+import type { UpdateServices } from '../../utils/app-update'
 import { sameCode } from '../../types/api'
 import type { Identity } from '../../types/account'
 import { LOGIN_CONFIG_CALL } from '../../utils/first-calls'
@@ -35,6 +36,11 @@ export default class LoginPage {
   private busy = false
 
   constructor(private readonly ctx: PageContext) {}
+
+  /** What the update panel (gl_update) needs of the page's services. */
+  get updateServices(): UpdateServices {
+    return this.ctx
+  }
 
   onLoad(): void {
     this.platform = this.ctx.device.systemInfo().platform

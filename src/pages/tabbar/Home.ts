@@ -4,6 +4,7 @@
  * The last home reply is kept as `homemsg` and shown at once on the next start.
  */
 import type { PageContext } from '../../platform/context'
+import type { UpdateServices } from '../../utils/app-update'
 import { sameCode } from '../../types/api'
 import type { CourseCategory, CourseRecord } from '../../types/course'
 import type { FaceCourse } from '../../types/face'
@@ -51,6 +52,11 @@ export default class HomePage {
   private newsRequest = 0
 
   constructor(private readonly ctx: PageContext) {}
+
+  /** What the update panel (gl_update) needs of the page's services. */
+  get updateServices(): UpdateServices {
+    return this.ctx
+  }
 
   get mb_token(): string {
     return this.ctx.store.state.vuex_token
