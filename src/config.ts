@@ -39,9 +39,9 @@ export const config: AppConfig = {
     companyUuid: setting(env.VITE_GUEST_COMPANY_UUID, '0f5e3c2a9b8d4e7f8a1b2c3d4e5f6a7b'),
   },
   articles: {
-    about: setting(env.VITE_ARTICLE_ABOUT, 'about'),
-    privacy: setting(env.VITE_ARTICLE_PRIVACY, 'privacy'),
-    agreement: setting(env.VITE_ARTICLE_AGREEMENT, 'agreement'),
+    about: setting(env.VITE_ARTICLE_ABOUT, '0e089320c03111ea9a65eb71869d280b'),
+    privacy: setting(env.VITE_ARTICLE_PRIVACY, '0e137a20c03011ea85cd1bf783bd08ca'),
+    agreement: setting(env.VITE_ARTICLE_AGREEMENT, 'ca583cd0d58611eb9f6e89707636771c'),
     pointsRules: setting(env.VITE_ARTICLE_POINTS_RULES, 'points-rules'),
   },
   docViewerUrl: setting(env.VITE_DOC_VIEWER_URL, '/viewer/?file={url}'),

@@ -140,8 +140,14 @@ export interface PageQueries {
   'pagesA/mineMessage/mineMessage': NoQuery
   'pagesA/mineMessage/messageList': { name?: string; type?: string | number }
   'pagesA/mineMessage/messageDetail': { uuid: string }
-  /** 1 the privacy policy, 2 the service agreement. */
-  'pagesA/setting/Aboutus': { status: 1 | 2 | '1' | '2' }
+  'pagesA/setting/setting': NoQuery
+  'pagesA/setting/changePassword': NoQuery
+  'pagesA/setting/Feedback': NoQuery
+  'pagesA/setting/about': NoQuery
+  /** 0 about us, 1 the privacy policy, 2 the service agreement. */
+  'pagesA/setting/Aboutus': { status: 0 | 1 | 2 | '0' | '1' | '2' }
+  'pagesA/mineFootprint/mineFootprint': NoQuery
+  'pagesB/mineColl/mineColl': NoQuery
   'pagesB/mineWare/mineWare': { url: string }
   'pagesB/mineCourse/videostudy': { itemID: string; sourceID: string; task_type: string | number }
   'pagesB/mineRanking/mineRanking': { itemID: string; sourceID: string; task_type: string | number }
