@@ -36,14 +36,18 @@ async function asProduction<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A production build into `distDir`. */
-export async function buildClient(distDir: string, { quiet = false } = {}): Promise<void> {
+/**
+ * A production build into `distDir`. `version` builds under another version than package.json's, as the update
+ * journey does to make a newer build.
+ */
+export async function buildClient(distDir: string, { quiet = false, version }: { quiet?: boolean; version?: string } = {}): Promise<void> {
   await asProduction(() =>
     build({
       root: REPO_ROOT,
       configFile: join(REPO_ROOT, 'vite.config.ts'),
       logLevel: quiet ? 'warn' : 'info',
       build: { outDir: resolve(distDir), emptyOutDir: true },
+      ...(version !== undefined && { define: { __APP_VERSION__: JSON.stringify(version) } }),
     }),
   )
 }

@@ -76,3 +76,16 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     return raw === null ? undefined : (JSON.parse(raw) as unknown)
   }, key)
 }
+
+/**
+ * Opens a page by its URL ("/pagesA/setting/setting", "/pagesA/setting/Aboutus?status=1") as a link in the app would:
+ * pushed by the app's page system, reached through the root component's props (a journey's way in, not the app's).
+ */
+export async function pushPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as { __vue_app__?: { _props?: { system?: { push(url: string): Promise<void> } } } } | null)?.__vue_app__
+    const system = app?._props?.system
+    if (!system) throw new Error('The app has not started')
+    return system.push(target)
+  }, url)
+}

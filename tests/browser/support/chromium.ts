@@ -4,7 +4,7 @@
  */
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 
 const NAMES = ['chromium', 'chromium-browser']
 
@@ -36,7 +36,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   )
 }
 
-export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
+function chromiumArgs(extraArgs: string[]): string[] {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -47,7 +47,19 @@ export function launchChromium(executablePath: string, extraArgs: string[] = [])
   ]
   // Chromium refuses to start its sandbox as root (containers, CI); anywhere else it keeps it.
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath, args })
+  return args
+}
+
+export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, args: chromiumArgs(extraArgs) })
+}
+
+/**
+ * A browser with a profile of its own in `userDataDir`, as a person's is: what the browser does only outside its
+ * private windows (offering to install an app) can be checked there.
+ */
+export function launchProfileChromium(executablePath: string, userDataDir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath, args: chromiumArgs([]), ...options })
 }
 
 const MOBILE_USER_AGENT =

@@ -2,6 +2,7 @@
  * The demo server in this process, on an ephemeral local port, with a fresh in-memory database and a fixed SMS
  * code, serving the built client. Also signs a seeded member in through the API, for journeys that start signed in.
  */
+import { get } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app'
 import { DEMO_ACCOUNTS } from '../../../server/db/seed'
@@ -24,9 +25,30 @@ interface Envelope<T> {
   data: T
 }
 
+/**
+ * A GET on a connection of its own: a server started at the address of one just closed is never sent a request on a
+ * kept-alive connection of the old one.
+ */
+function getJson(url: URL): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (response) => {
+      let body = ''
+      response.setEncoding('utf8')
+      response.on('data', (chunk: string) => (body += chunk))
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(body))
+        } catch (error) {
+          reject(error)
+        }
+      })
+    }).on('error', reject)
+  })
+}
+
 async function callApi<T>(baseUrl: string, path: string, query: Record<string, string>): Promise<T> {
   const url = new URL(`api/user/${path}?${new URLSearchParams(query)}`, baseUrl)
-  const envelope = (await (await fetch(url)).json()) as Envelope<T>
+  const envelope = (await getJson(url)) as Envelope<T>
   if (envelope.error !== 0) throw new Error(`${path} answered ${envelope.error} ${envelope.message}`)
   return envelope.data
 }
@@ -39,11 +61,21 @@ export async function signIn(baseUrl: string, account: { mobile: string; passwor
   return token
 }
 
-export async function startDemoServer(distDir: string): Promise<DemoServer> {
+export interface DemoServerOptions {
+  /** The port to listen on; any free one unless given (a server that takes over another's address passes its port). */
+  port?: number
+  /** A database file, so that a server started after this one finds the same accounts; in memory unless given. */
+  databasePath?: string
+  /** Folder of the storage emulator's objects, beside a database file. */
+  storageDir?: string
+}
+
+export async function startDemoServer(distDir: string, options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings({
-    PORT: '0',
+    PORT: String(options.port ?? 0),
     HOST: '127.0.0.1',
-    ORVANE_DB: ':memory:',
+    ORVANE_DB: options.databasePath ?? ':memory:',
+    ORVANE_STORAGE_DIR: options.storageDir,
     ORVANE_SMS_CODE: SMS_CODE,
     ORVANE_DIST: distDir,
     ORVANE_LOG_LEVEL: 'warn',
@@ -55,7 +87,7 @@ export async function startDemoServer(distDir: string): Promise<DemoServer> {
     ORVANE_EXAM_MARK_SECONDS: '4',
   })
   const app = buildApp({ settings })
-  await app.listen({ port: 0, host: settings.host })
+  await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   if (typeof address !== 'object' || address === null) throw new Error('The demo server has no TCP address')
   const url = `http://127.0.0.1:${address.port}/`

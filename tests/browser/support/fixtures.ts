@@ -23,6 +23,13 @@ export interface OpenAppOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>
   /** The phone's time zone instead of Asia/Shanghai, e.g. the demo server's own for journeys that read its times. */
   timezoneId?: string
+  /**
+   * 'allow' lets the app register its service worker. Journeys block it unless they ask: a worker that keeps the
+   * app's files would answer from its cache what the journey means to fetch.
+   */
+  serviceWorkers?: 'allow' | 'block'
+  /** The app at another server's address (a journey's own server) instead of the shared demo server. */
+  url?: string
 }
 
 export interface AppSession {
@@ -94,10 +101,12 @@ export const test = base
       expect(problems, 'the app ran into problems').toEqual([])
     })
     return async (options: OpenAppOptions = {}): Promise<AppSession> => {
+      const appUrl = options.url ?? baseUrl
       const context = await browser.newContext({
         ...(options.screen === 'wide' ? WIDE_SCREEN : PHONE),
         ...(options.timezoneId && { timezoneId: options.timezoneId }),
-        storageState: storageState(new URL(baseUrl).origin, options.storage ?? {}),
+        serviceWorkers: options.serviceWorkers ?? 'block',
+        storageState: storageState(new URL(appUrl).origin, options.storage ?? {}),
       })
       contexts.push(context)
       // Shorter than the test's own time-out, so a wait that fails says what it waited for.
@@ -108,7 +117,7 @@ export const test = base
       if (options.startPage) await page.goto(options.startPage)
       context.on('request', (request) => requests.push(request))
       await options.beforeLoad?.(context)
-      await page.goto(baseUrl)
+      await page.goto(appUrl)
       return { page, context, requests }
     }
   })
