@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type LogLevel } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildVersion } from './scripts/vite/build-version.ts'
@@ -12,6 +12,9 @@ import { readFileSync } from 'node:fs'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 const apiTarget = process.env.ORVANE_API_TARGET ?? 'http://127.0.0.1:8080'
+
+// The service worker has a build of its own, which reports as the app's build does (quietly in tests).
+let logLevel: LogLevel | undefined
 
 export default defineConfig({
   plugins: [
@@ -27,6 +30,10 @@ export default defineConfig({
       srcDir: 'src/platform/pwa',
       filename: 'sw.ts',
       injectRegister: false,
+      integration: {
+        configureOptions: (resolved) => void (logLevel = resolved.logLevel),
+        configureCustomSWViteBuild: (inline) => void (inline.logLevel = logLevel),
+      },
       manifest: {
         name: 'Orvane 企业学习',
         short_name: 'Orvane',
