@@ -172,7 +172,11 @@ const stopPreload = watch(
     requestAnimationFrame(() =>
       whenIdle(() => {
         void preload()
-        void import('./platform/pwa/register').then(({ registerServiceWorker }) => registerServiceWorker(window))
+        // Without a network its code may not arrive: the worker registers at a later start.
+        void import('./platform/pwa/register').then(
+          ({ registerServiceWorker }) => registerServiceWorker(window),
+          () => undefined,
+        )
       }),
     )
   },

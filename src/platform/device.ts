@@ -108,8 +108,14 @@ export function createBrowserDevice(win: Window, options: BrowserDeviceOptions):
   const exit = options.onExit ?? (() => leaveWindow(win))
   const nav = win.navigator
   let updatesLoaded: Promise<AppUpdates> | undefined
-  const updates = (): Promise<AppUpdates> =>
-    (updatesLoaded ??= options.updates?.() ?? import('./pwa/updates').then((module) => module.createUpdates(win)))
+  const updates = (): Promise<AppUpdates> => {
+    if (!updatesLoaded) {
+      updatesLoaded = options.updates?.() ?? import('./pwa/updates').then((module) => module.createUpdates(win))
+      // Code that did not arrive (no network) is fetched again at the next try.
+      updatesLoaded.catch(() => (updatesLoaded = undefined))
+    }
+    return updatesLoaded
+  }
   const limit = (count: number) => Math.max(1, Math.floor(count) || 1)
 
   return {
