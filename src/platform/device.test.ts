@@ -139,3 +139,30 @@ describe('saveFile', () => {
     expect([await kept.text(), kept.type, kept.name]).toEqual(['crop', 'image/jpeg', 'avatar.jpg'])
   })
 })
+
+describe('app update', () => {
+  it('hands the download and the install to the update code, loading it again after a load that failed', async () => {
+    const calls: string[] = []
+    let loads = 0
+    const updates = async () => {
+      loads += 1
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return {
+        download: async (url: string, onProgress: (percent: number) => void) => {
+          calls.push(`download ${url}`)
+          onProgress(100)
+          return { status: 200, file: 'service-worker:waiting' }
+        },
+        install: async (file: string) => void calls.push(`install ${file}`),
+      }
+    }
+    const device = createBrowserDevice({ navigator: {} } as unknown as Window, { appVersion: '1.2.3', updates })
+    await expect(device.downloadUpdate('/', () => undefined)).rejects.toThrow('Failed to fetch')
+    const seen: number[] = []
+    expect(await device.downloadUpdate('/', (percent) => seen.push(percent))).toEqual({ status: 200, file: 'service-worker:waiting' })
+    await device.installUpdate('service-worker:waiting')
+    expect(calls).toEqual(['download /', 'install service-worker:waiting'])
+    expect(seen).toEqual([100])
+    expect(loads).toBe(2)
+  })
+})
