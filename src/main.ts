@@ -2,6 +2,7 @@
 import { createApp, watch } from 'vue'
 import Root from './Root.vue'
 import { AppHooks } from './App'
+import { afterPaint } from './platform/after-paint'
 import { config } from './config'
 import { firstPage } from './first-page'
 import { ENTRY_PAGE, pages } from './pages'
@@ -139,9 +140,6 @@ const stopSplash = watch(
   },
 )
 
-// Fetched once the first real page is on screen and the app is idle, so it never competes with
-// the first paint: the widget code, so the first dialog opens at once. Then the service worker
-// registers, which keeps the app's files for the next start, with or without a network.
 const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
 
 // The code of the pages the page on top can open, fetched while it sits on screen: past its slide
@@ -164,20 +162,21 @@ const stopSanitizer = watch(
     afterSettling(() => void import('./components/rich-text-sanitizer').then((sanitizer) => sanitizer.warmSanitizer()))
   },
 )
+// Fetched once the first real page is on screen, so it never competes with the first paint: the
+// widget code, so the first dialog opens at once. Then the service worker registers, which keeps
+// the app's files for the next start, with or without a network.
 const stopPreload = watch(
   () => system.top?.route,
   (route) => {
     if (!route || route === ENTRY_PAGE) return
     stopPreload()
-    requestAnimationFrame(() =>
-      whenIdle(() => {
-        void preload()
-        // Without a network its code may not arrive: the worker registers at a later start.
-        void import('./platform/pwa/register').then(
-          ({ registerServiceWorker }) => registerServiceWorker(window),
-          () => undefined,
-        )
-      }),
-    )
+    void afterPaint(window).then(() => {
+      void preload()
+      // Without a network its code may not arrive: the worker registers at a later start.
+      void import('./platform/pwa/register').then(
+        ({ registerServiceWorker }) => registerServiceWorker(window),
+        () => undefined,
+      )
+    })
   },
 )

@@ -3,7 +3,7 @@ export function afterPaint(win: Window = window): Promise<void> {
   return new Promise((resolve) => {
     win.requestAnimationFrame(() => {
       if (win.requestIdleCallback) win.requestIdleCallback(() => resolve(), { timeout: 1000 })
-      else win.setTimeout(resolve, 50)
+      else win.setTimeout(resolve, 200)
     })
   })
 }
