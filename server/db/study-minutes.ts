@@ -16,6 +16,18 @@ export function clearStudyMinutes(db: Db): void {
   db.prepare('DELETE FROM study_minutes').run()
 }
 
+/** Makes the minutes per day those of the stored task progress, each task's on the day it was last studied. */
+export function rebuildStudyMinutes(db: Db): void {
+  clearStudyMinutes(db)
+  db.prepare(
+    `INSERT INTO study_minutes (user_id, day, minutes)
+     SELECT r.user_id, substr(p.updated_at, 1, 10), SUM(p.learn_time)
+     FROM study_task_progress p JOIN study_records r ON r.id = p.record_id
+     WHERE p.learn_time > 0
+     GROUP BY r.user_id, substr(p.updated_at, 1, 10)`,
+  ).run()
+}
+
 export interface StudyDayRow {
   day: string
   minutes: number

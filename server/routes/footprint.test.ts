@@ -27,10 +27,13 @@ function studied(days: Record<string, number>): void {
 const NOW = new Date(2025, 4, 21, 15, 0)
 
 describe('the footprint statistics', () => {
-  it('starts from the seeded history: days spread as a learner studies, not whole courses on one day', () => {
+  it('starts from the seeded progress: every minute of it, on the day its task was last studied', () => {
     const days = listStudyDays(app.db, userId, '2000-01-01', '2100-01-01')
-    expect(days.length).toBeGreaterThan(300)
-    expect(Math.max(...days.map((day) => day.minutes))).toBeLessThanOrEqual(120)
+    const { minutes } = app.db
+      .prepare('SELECT SUM(p.learn_time) AS minutes FROM study_task_progress p JOIN study_records r ON r.id = p.record_id WHERE r.user_id = ?')
+      .get(userId) as { minutes: number }
+    expect(days.reduce((sum, day) => sum + day.minutes, 0)).toBe(minutes)
+    expect(days.at(-1)!.day).toBe(formatDate(new Date()))
   })
 
   it.each([

@@ -190,6 +190,6 @@ export function seed(db: Db, settings: Pick<Settings, 'guest' | 'storage'>, toda
   seedInbox(db, today)
   seedExams(db, today)
   seedPoints(db)
-  // Last: it replaces the study minutes that the seeded course progress left.
-  seedSettings(db, today, settings.guest.mobile)
+  // Last: the footprint's minutes follow the course progress as the seed left it.
+  seedSettings(db, today)
 }

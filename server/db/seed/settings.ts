@@ -1,13 +1,13 @@
 /**
  * Seed content of the Me area's settings and records: the three article pages the client links to (about, privacy
- * policy, service agreement, under the ids the client is configured with) and a history of study minutes per day,
- * which the learning footprint charts. 林晓雨 has studied on most days since she joined; the others less often.
+ * policy, service agreement, under the ids the client is configured with), and the study minutes per day that the
+ * learning footprint charts: the minutes of the seeded task progress, each on the day its task was last studied, so
+ * the footprint adds up to the study hours of `common/list` (林晓雨 has studied today, so her week is never empty).
  */
 import { insertArticle } from '../articles'
-import { dayAt, formatDate, formatDateTime } from '../dates'
+import { dayAt, formatDateTime } from '../dates'
 import type { Db } from '../open'
-import { addStudyMinutes, clearStudyMinutes } from '../study-minutes'
-import { findUserByMobile } from '../users'
+import { rebuildStudyMinutes } from '../study-minutes'
 
 /** The article ids of the client's settings (`VITE_ARTICLE_ABOUT`, `_PRIVACY`, `_AGREEMENT`). */
 export const ARTICLE_IDS = {
@@ -57,43 +57,8 @@ const ARTICLES: { uuid: string; title: string; content: string }[] = [
   },
 ]
 
-/** Minutes studied on a day: a steady rhythm that varies from day to day, less at the weekend, never on some days. */
-const RHYTHM = [45, 90, 30, 0, 60, 75, 25, 120, 40, 55, 0, 35, 80] as const
-
-interface LearnerHistory {
-  mobile: string
-  /** How many days back the history goes. */
-  days: number
-  /** 1: every rhythm value as it is; 0.5: half of each. */
-  scale: number
-}
-
-const HISTORY: LearnerHistory[] = [
-  { mobile: '13800138001', days: 420, scale: 1 },
-  { mobile: '13900139002', days: 600, scale: 0.8 },
-  { mobile: '13700137003', days: 260, scale: 0.5 },
-  { mobile: '13600136004', days: 150, scale: 0.7 },
-]
-
-export function studyMinutesOn(date: Date, daysAgo: number, scale: number): number {
-  const base = RHYTHM[daysAgo % RHYTHM.length]!
-  const weekend = date.getDay() === 0 || date.getDay() === 6
-  return Math.round(base * scale * (weekend ? 0.5 : 1))
-}
-
-export function seedSettings(db: Db, today: Date, guestMobile: string): void {
+export function seedSettings(db: Db, today: Date): void {
   for (const article of ARTICLES) insertArticle(db, { ...article, updatedAt: formatDateTime(dayAt(today, -30, '10:00')) })
-
-  // The seeded progress of the courses wrote each course's minutes on one day (see the migration's triggers); the
-  // demo history replaces that with days as a learner would spread them.
-  clearStudyMinutes(db)
-  for (const { mobile, days, scale } of [...HISTORY, { mobile: guestMobile, days: 60, scale: 0.3 }]) {
-    const user = findUserByMobile(db, mobile)
-    if (!user) continue
-    for (let daysAgo = days; daysAgo >= 0; daysAgo--) {
-      const date = dayAt(today, -daysAgo)
-      const minutes = studyMinutesOn(date, daysAgo, scale)
-      if (minutes > 0) addStudyMinutes(db, { userId: user.id, day: formatDate(date), minutes })
-    }
-  }
+  // The seed wrote, corrected and cleared task progress on its way; the footprint is what it left.
+  rebuildStudyMinutes(db)
 }
