@@ -158,6 +158,8 @@ async function openContext(
   const context = await browser.newContext({
     ...PHONE,
     ...(userAgent && { userAgent }),
+    // No service worker: the set shows what the server sends, never a build kept in a cache.
+    serviceWorkers: 'block',
     // The app's web store: prefixed keys, JSON values.
     storageState: {
       cookies: [],
@@ -384,10 +386,30 @@ async function signedIn(shots: Shooter, server: DemoServer, distDir: string): Pr
   const points = await shots.push(link('pagesA/mineIntegral/mineIntegral'))
   await points.getByTestId('points-row').or(points.getByTestId('empty-state')).first().waitFor()
   await shots.shoot('points')
-
-  // A page not built yet: its stand-in.
-  await shots.push(link('pagesA/setting/setting'))
-  await shots.shoot('placeholder')
+  await shots.switchTab('pages/tabbar/Mine')
+  // Settings, password, feedback, about and a document; the footprint and the collections.
+  const settings = await shots.push(link('pagesA/setting/setting'))
+  await settings.getByTestId('clear-cache').waitFor()
+  await shots.shoot('settings')
+  await shots.push(link('pagesA/setting/changePassword'))
+  await shots.shoot('change-password')
+  await shots.push(link('pagesA/setting/Feedback'))
+  await shots.shoot('feedback')
+  const about = await shots.push(link('pagesA/setting/about'))
+  await about.getByTestId('app-version').waitFor()
+  await shots.shoot('about')
+  const privacy = await shots.push(link('pagesA/setting/Aboutus', { status: '1' }))
+  await page.frameLocator('section[aria-hidden="false"] iframe').getByRole('heading', { name: '隐私协议' }).waitFor()
+  await privacy.getByTestId('web-view').waitFor()
+  await shots.shoot('privacy')
+  const footprint = await shots.push(link('pagesA/mineFootprint/mineFootprint'))
+  await footprint.getByTestId('study-time').waitFor()
+  // The chart's columns grow in for 600 ms.
+  await page.waitForTimeout(800)
+  await shots.shoot('footprint')
+  const collections = await shots.push(link('pagesB/mineColl/mineColl'))
+  await collections.getByTestId('course-row').first().waitFor()
+  await shots.shoot('collections')
 
   // The scanner: this Chromium has no camera, so it says why.
   const homeAgain = await shots.switchTab('pages/tabbar/Home')
