@@ -99,8 +99,8 @@ describe('route types', () => {
 
   it('a page that declares nothing takes any names', async () => {
     const t = createTestContext({ pages: [fakePage('pages/tabbar/Home')] })
-    await t.nav.route({ url: 'pagesB/mineError/mineError', params: { uuid: 'e1', from: 'center' } })
-    await t.nav.push('/pagesA/mineIntegral/IntegralDetail?uuid=e1&again=1')
+    await t.nav.route({ url: 'pages/tuijian/index', params: { uuid: 'e1', from: 'center' } })
+    await t.nav.push('/pagesC/faceLeave/leaveDetail?uuid=e1&again=1')
     expect(t.nav.pages().map((p) => p.query)).toEqual([{}, { uuid: 'e1', from: 'center' }, { uuid: 'e1', again: '1' }])
   })
 })
