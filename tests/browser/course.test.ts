@@ -230,7 +230,7 @@ describe('course detail', () => {
 
     await tabs.getByRole('tab', { name: '课件' }).tap()
     await detail.getByRole('heading', { name: '课程课件' }).waitFor()
-    const ware = detail.locator('.courseware-tab__name').first()
+    const ware = detail.locator('.courseware-list__name').first()
     if (await ware.count()) {
       await ware.tap()
       await confirmDialog(page, '请登录pc端下载查看')

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/context'
 import type { FaceCourseDetail } from '../../types/face'
 import FaceDetailPage, { SOLID_BAR_AFTER_PX } from './faceDetail'
+import { coursewareIcon } from '../../utils/courseware'
 
 const record = (over: Partial<FaceCourseDetail> = {}): FaceCourseDetail => ({
   uuid: 'f1',
@@ -125,7 +126,7 @@ describe('face course detail: content', () => {
   it('picks the icon of each courseware kind, "other" for an empty or unknown kind; a tap only shows the dialog', async () => {
     const { t, page } = open()
     await t.http.flush()
-    expect(page.studyinfo.coursewaresList.map((entry) => page.coursewareIcon(entry))).toEqual([
+    expect(page.studyinfo.coursewaresList.map((entry) => coursewareIcon(entry))).toEqual([
       '/static/kejian/kejian_type_4.svg',
       '/static/kejian/kejian_type_other.svg',
       '/static/kejian/kejian_type_other.svg',

@@ -4,7 +4,7 @@
  * sign-in, leave or evaluation shows fresh lessons and evaluations.
  */
 import type { PageContext } from '../../platform/context'
-import type { FaceCourse, FaceCourseDetail, FaceCourseware } from '../../types/face'
+import type { FaceCourse, FaceCourseDetail } from '../../types/face'
 import { faceLinks } from '../../utils/card-links'
 import { emptyFaceDetail, groupTimetable, leadingStars, readFaceDetail, type TimetableDay } from '../../utils/face-lessons'
 import { isSet } from '../../utils/flag'
@@ -12,7 +12,6 @@ import { isSet } from '../../utils/flag'
 export const TABS = ['简介', '课程表', '课件', '评价'] as const
 /** The navigation bar turns white past this scroll offset. */
 export const SOLID_BAR_AFTER_PX = 100
-const COURSEWARE_KINDS = 8
 
 /** The bottom bar's actions, each opening its page for this course. */
 export type FaceDetailAction = 'sign' | 'leave' | 'exam' | 'evaluate'
@@ -110,12 +109,6 @@ export default class FaceDetailPage {
     // Before the record has arrived the route's id names the same course.
     const course: FaceCourse = { ...this.studyinfo, uuid: this.studyinfo.uuid || (this.query.itemID ?? '') }
     void this.ctx.nav.route(faceLinks[action](course))
-  }
-
-  coursewareIcon(entry: FaceCourseware): string {
-    const kind = Number(entry.type)
-    const known = entry.type !== '' && entry.type !== null && Number.isInteger(kind) && kind >= 1 && kind <= COURSEWARE_KINDS
-    return `/static/kejian/kejian_type_${known ? kind : 'other'}.svg`
   }
 
   openCourseware(): void {

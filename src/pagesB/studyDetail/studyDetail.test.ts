@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/context'
 import type { CourseDetail } from '../../types/course-detail'
 import StudyDetailPage, { type DetailTab } from './studyDetail'
+import { coursewareIcon } from '../../utils/courseware'
 
 const course = (over: Partial<CourseDetail> = {}): CourseDetail => ({
   uuid: 'c1',
@@ -105,7 +106,7 @@ describe('course detail: content', () => {
   it('courseware: an icon by type ("other" for an empty or unknown one); a name opens the "app端暂不支持查看" dialog only', async () => {
     const { t, page } = open()
     await t.http.flush()
-    expect(page.course.coursewares_list!.map((entry) => page.coursewareIcon(entry))).toEqual([
+    expect(page.course.coursewares_list!.map((entry) => coursewareIcon(entry))).toEqual([
       '/static/kejian/kejian_type_1.svg',
       '/static/kejian/kejian_type_other.svg',
       '/static/kejian/kejian_type_other.svg',

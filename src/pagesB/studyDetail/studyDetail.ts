@@ -34,7 +34,6 @@ export const STUDY_PAGE = 'pagesB/mineCourse/videostudy'
 const OWN_CHOICE = '1'
 /** `type` of `user/collect` for a course. */
 const COLLECT_COURSE = '2'
-const COURSEWARE_TYPES = 8
 
 export type TaskIcon = 'video' | 'audio' | 'picture' | 'file'
 
@@ -215,12 +214,6 @@ export default class StudyDetailPage {
       url: STUDY_PAGE,
       params: { task_type: OWN_CHOICE, sourceID: this.course.task_uuid ?? '', itemID: this.course.uuid },
     })
-  }
-
-  coursewareIcon(entry: Courseware): string {
-    const type = Number(entry.type)
-    const known = entry.type !== '' && entry.type !== null && Number.isInteger(type) && type >= 1 && type <= COURSEWARE_TYPES
-    return `/static/kejian/kejian_type_${known ? type : 'other'}.svg`
   }
 
   openCourseware(): void {
