@@ -1,5 +1,6 @@
 /** Builds the client with Vite when the built copy is missing or older than its sources. */
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, type Rollup } from 'vite'
@@ -54,9 +55,12 @@ export async function buildClient(distDir: string, { quiet = false, version }: {
 
 /** The same production build, kept in memory: its chunks, for tests of what goes where. */
 export async function bundleClient(): Promise<Rollup.RollupOutput> {
+  // The service worker step still writes its file to the output folder: each build gets a folder of its own, so
+  // builds running side by side (test files in parallel) never share one.
+  const outDir = mkdtempSync(join(tmpdir(), 'orvane-bundle-'))
   const output = await asProduction(() =>
-    build({ root: REPO_ROOT, configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'silent', build: { write: false } }),
-  )
+    build({ root: REPO_ROOT, configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'silent', build: { write: false, outDir, emptyOutDir: true } }),
+  ).finally(() => rmSync(outDir, { recursive: true, force: true }))
   if (Array.isArray(output) || !('output' in output)) throw new Error('A client build gives one output')
   return output
 }
